@@ -1,0 +1,311 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises'
+import { createFakeServer } from './app.mjs'
+import { createRouter, readBody, optional, arrayOf, FORM_TYPE, JSON_TYPE } from './router.mjs'
+
+const LOGIN = 'frontend/v1/user/sys/login'
+const WHOAMI = 'frontend/v1/user/whoami'
+const GET_CODE = 'a/api/v1/common/dict/codetype/all'
+const UPGRADE = 'mobile_upgrade_web_param '
+const form = (pairs) => new URLSearchParams(pairs).toString()
+
+function listen(server) {
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${server.address().port}`)))
+}
+
+function closeWithin(server, ms) {
+  return Promise.race([
+    new Promise((resolve) => server.close(() => resolve('closed'))),
+    new Promise((resolve) => setTimeout(() => resolve('timeout'), ms)),
+  ])
+}
+
+/** A GET with the path sent exactly as written (fetch would normalise it). */
+function rawGet(base, rawPath) {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (c) => (body += c))
+      res.on('end', () => resolve({ status: res.statusCode, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+let root
+let base
+let server
+
+async function api(apiPath, { body = '', type = FORM_TYPE, token, appClient = 'Web_WX', method = 'POST' } = {}) {
+  const headers = {}
+  if (type !== null) headers['Content-Type'] = type
+  if (appClient !== null) headers.AppClient = appClient
+  if (token !== undefined) headers.AccessToken = token
+  const res = await fetch(`${base}/ruvo-frontend/${apiPath}`, { method, headers, body: method === 'POST' ? body : undefined })
+  return { http: res.status, json: res.headers.get('content-type')?.includes('json') ? await res.json() : await res.text() }
+}
+
+async function control(name, body) {
+  const res = await fetch(`${base}/__control/${name}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) })
+  return res.json()
+}
+
+async function login(account = 'admin', password = 'Demo2026') {
+  const { json } = await api(LOGIN, { body: form({ account, password }) })
+  return json.data.trim()
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'fake-server-'))
+  await writeFile(path.join(root, 'package.json'), '{"name":"SECRET-OUTSIDE"}')
+  await mkdir(path.join(root, 'dist', 'build'), { recursive: true })
+  await writeFile(path.join(root, 'dist', 'index.html'), '<!doctype html><title>禾澜通</title>')
+  await writeFile(path.join(root, 'dist', 'build', 'main.js'), 'console.log(1)')
+  await writeFile(path.join(root, 'dist', 'logo.svg'), '<svg/>')
+  server = createFakeServer({ distDir: path.join(root, 'dist'), control: true })
+  base = await listen(server)
+})
+
+afterAll(async () => {
+  await closeWithin(server, 2000)
+  await rm(root, { recursive: true, force: true })
+})
+
+beforeEach(() => control('reset', {}))
+
+describe('sign-in and tokens', () => {
+  it('issues a token ending in CR LF that works once trimmed; other tokens are 911', async () => {
+    const { json } = await api(LOGIN, { body: form({ account: 'yewuyuan', password: 'Demo2026' }) })
+    expect(json).toMatchObject({ status: 200, message: '登录成功' })
+    expect(json.data).toMatch(/^[0-9a-f]{48}\r\n$/)
+    const token = json.data.trim()
+
+    const me = await api(WHOAMI, { token })
+    expect(me.json).toEqual({
+      status: 200,
+      message: 'ok',
+      data: { loginName: 'yewuyuan', name: '张伟', userType: '2', no: expect.any(String), mobile: expect.stringMatching(/^1\d{10}$/) },
+    })
+
+    for (const bad of [undefined, '', `${token}x`, token.toUpperCase()]) {
+      expect((await api(WHOAMI, { token: bad })).json).toEqual({ status: 911, message: '登录已失效，请重新登录' })
+    }
+    expect((await api(LOGIN, { body: form({ account: 'admin', password: 'demo2026' }) })).json).toEqual({
+      status: 500,
+      message: '用户名或密码错误',
+    })
+
+    // Reset forgets issued tokens.
+    await control('reset', {})
+    expect((await api(WHOAMI, { token })).json.status).toBe(911)
+  })
+
+  it('resets a password through sendCode, verifyCode and resetPwd', async () => {
+    const mobile = '13812345603'
+    const call = (p, pairs) => api(p, { body: form(pairs) }).then((r) => r.json)
+    expect(await call('a/api/v1/common/sendIdentifyingCode', { phone: '13800000000' })).toMatchObject({ status: 500 })
+    expect(await call('a/api/v1/common/sendIdentifyingCode', { phone: mobile })).toMatchObject({ status: 200, message: '验证码已发送' })
+    expect(await call('a/api/v1/common/verifyCode', { phone: mobile, code: '000000' })).toMatchObject({ status: 500 })
+    expect(await call('a/api/v1/common/verifyCode', { phone: mobile, code: '123456' })).toMatchObject({ status: 200 })
+    const reset = (account) => call('frontend/v1/user/reset/pwd', { mobile, password: 'Neu 2027+', validNo: '123456', account })
+    expect(await reset('admin')).toMatchObject({ status: 500 })
+    expect(await reset('yewuyuan')).toMatchObject({ status: 200 })
+    expect((await api(LOGIN, { body: form({ account: 'yewuyuan', password: 'Neu 2027+' }) })).json.status).toBe(200)
+  })
+})
+
+describe('request checks', () => {
+  const loginReq = (body, extra = {}) => ({ path: LOGIN, body, ...extra })
+  const good = 'account=admin&password=Demo2026'
+  it.each([
+    ['wrong AppClient', loginReq(good, { appClient: 'Web_wx' }), 400, '非法的客户端'],
+    ['missing AppClient', loginReq(good, { appClient: null }), 400, '非法的客户端'],
+    ['no token on a private endpoint', { path: WHOAMI }, 911, '登录已失效，请重新登录'],
+    ['unknown path', { path: 'frontend/v1/nothing' }, 404, '接口不存在'],
+    ['charset in upper case', loginReq(good, { type: 'application/x-www-form-urlencoded;charset=UTF-8' }), 400, '请求格式错误'],
+    ['no charset', loginReq(good, { type: 'application/x-www-form-urlencoded' }), 400, '请求格式错误'],
+    ['blank before charset', loginReq(good, { type: 'application/x-www-form-urlencoded; charset=utf-8' }), 400, '请求格式错误'],
+    ['JSON type on a form endpoint', loginReq(good, { type: JSON_TYPE }), 400, '请求格式错误'],
+    ['no content type', loginReq(good, { type: null }), 400, '请求格式错误'],
+    ['fields in the wrong order', loginReq('password=Demo2026&account=admin'), 400, /^请求参数错误: 字段顺序/],
+    ['a missing field', loginReq('account=admin'), 400, /^请求参数错误: 缺少字段 password$/],
+    ['an extra field', loginReq(`${good}&remember=1`), 400, /^请求参数错误: 多余字段 remember$/],
+    ['a repeated field', loginReq(`${good}&password=x`), 400, /^请求参数错误: 字段重复 password$/],
+    ['a pair without "="', loginReq('account=admin&password'), 400, /^请求参数错误/],
+    ['a trailing "&"', loginReq(`${good}&`), 400, /^请求参数错误/],
+    ['an unescaped blank', loginReq('account=ad min&password=Demo2026'), 400, /^请求参数错误: 未编码/],
+    ['a bad escape', loginReq('account=%E4%B8&password=Demo2026'), 400, /^请求参数错误: 编码错误/],
+    ['a JSON body', loginReq('{"account":"admin","password":"Demo2026"}'), 400, /^请求参数错误/],
+    ['a body on a body-less endpoint', { path: WHOAMI, body: 'x=1', auth: true }, 400, '请求参数错误: 请求体应为空'],
+    ['empty values are fine', loginReq('account=&password='), 500, '用户名或密码错误'],
+  ])('%s', async (_name, req, status, message) => {
+    const token = req.auth ? await login() : undefined
+    const { http: httpStatus, json } = await api(req.path, { ...req, token })
+    expect(httpStatus).toBe(200)
+    expect(json.status).toBe(status)
+    expect(json.message).toMatch(message)
+    if (status !== 200) expect(json).not.toHaveProperty('data')
+  })
+
+  it('answers HTTP 405 to other methods and CORS preflights', async () => {
+    expect((await api(LOGIN, { method: 'GET' })).http).toBe(405)
+    const pre = await fetch(`${base}/ruvo-frontend/${LOGIN}`, { method: 'OPTIONS' })
+    expect(pre.status).toBe(204)
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*')
+    expect(pre.headers.get('access-control-allow-methods')).toBe('POST, OPTIONS')
+    expect(pre.headers.get('access-control-allow-headers')).toBe('Content-Type, AccessToken, AppClient')
+    const res = await fetch(`${base}/ruvo-frontend/${LOGIN}`, { method: 'POST', headers: { AppClient: 'Web_WX', 'Content-Type': FORM_TYPE }, body: 'account=admin&password=Demo2026' })
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+  })
+
+  it('checks JSON bodies against the declared key types', () => {
+    const json = { id: 'string', contractStatus: 'number', note: 'string|null?', items: optional(arrayOf({ n: 'integer' })) }
+    const ep = createRouter([{ path: 'x', body: 'json', json, handle() {} }]).find('x')
+    const check = (text, type = JSON_TYPE) => readBody(ep, type, text).error?.message ?? 'ok'
+    expect(check('{"id":"a","contractStatus":1}')).toBe('ok')
+    expect(check('{"id":"a","contractStatus":1,"note":null,"items":[{"n":2}]}')).toBe('ok')
+    expect(check('{"id":"a","contractStatus":1}', FORM_TYPE)).toBe('请求格式错误')
+    expect(check('{"id":"a"}')).toBe('请求参数错误: 缺少字段 contractStatus')
+    expect(check('{"id":1,"contractStatus":1}')).toBe('请求参数错误: 字段 id 应为 string，实际为 number')
+    expect(check('{"id":"a","contractStatus":"1"}')).toBe('请求参数错误: 字段 contractStatus 应为 number，实际为 string')
+    expect(check('{"id":"a","contractStatus":1,"items":[{"n":1.5}]}')).toBe('请求参数错误: 字段 items[0].n 应为 integer，实际为 number')
+    expect(check('{"id":"a","contractStatus":1,"x":0}')).toBe('请求参数错误: 多余字段 x')
+    expect(check('[1]')).toBe('请求参数错误: 请求体应为 JSON 对象')
+    expect(check('id=a')).toBe('请求参数错误: 请求体不是合法的 JSON')
+  })
+})
+
+describe('dictionaries', () => {
+  it.each([
+    ['with the trailing blank', UPGRADE, 4],
+    ['without it', UPGRADE.trim(), 0],
+    ['another type', 'other', 0],
+  ])('getCode %s', async (_name, type, count) => {
+    const { json } = await api(GET_CODE, { body: form({ type }) })
+    expect(json.status).toBe(200)
+    expect(json.data).toHaveLength(count)
+    if (count) {
+      expect(json.data).toEqual([
+        { label: 'android_link', value: expect.stringMatching(/^https:\/\//) },
+        { label: 'android_version', value: '1.0.0' },
+        { label: 'ios_link', value: expect.stringMatching(/^https:\/\//) },
+        { label: 'ios_version', value: '1.0.0' },
+      ])
+    }
+  })
+
+  it('lets a test change the upgrade values until reset', async () => {
+    const version = async () => (await api(GET_CODE, { body: form({ type: UPGRADE }) })).json.data.find((d) => d.label === 'android_version').value
+    expect(await control('set', { key: 'upgrade', value: { android_version: '2.0.0' } })).toEqual({ ok: true })
+    expect(await version()).toBe('2.0.0')
+    expect((await control('set', { key: 'nope', value: {} })).ok).toBe(false)
+    await control('reset', {})
+    expect(await version()).toBe('1.0.0')
+  })
+})
+
+describe('faults and the request log', () => {
+  const getCode = () => api(GET_CODE, { body: form({ type: UPGRADE }) })
+  it.each([
+    ['status', { kind: 'status', status: 503, message: '维护中' }, (r) => expect(r.json).toEqual({ status: 503, message: '维护中' })],
+    ['nodata', { kind: 'nodata' }, (r) => expect(r.json).toEqual({ status: 200, message: 'ok' })],
+    ['missing', { kind: 'missing', fields: ['value'] }, (r) => expect(r.json.data[0]).toEqual({ label: 'android_link' })],
+    ['notjson', { kind: 'notjson' }, (r) => expect(r).toEqual({ http: 200, json: '<html>oops</html>' })],
+    ['http', { kind: 'http' }, (r) => expect(r.http).toBe(502)],
+  ])('%s, limited by times', async (_name, fault, expectFault) => {
+    expect((await control('fault', { path: GET_CODE, times: 1, ...fault })).ok).toBe(true)
+    expectFault(await getCode())
+    expect((await getCode()).json.data).toHaveLength(4)
+  })
+
+  it('refuses faults on unknown paths and never masks a malformed call', async () => {
+    expect((await control('fault', { path: 'no/such/path', kind: 'status' })).ok).toBe(false)
+    await control('fault', { path: GET_CODE, kind: 'http' })
+    expect((await api(GET_CODE, { body: 'type=a&x=b' })).json.status).toBe(400)
+    expect((await getCode()).http).toBe(502)
+  })
+
+  it('records the raw requests since the last reset', async () => {
+    await api(LOGIN, { body: 'account=admin&password=Demo2026' })
+    const token = await login('kehu')
+    await api(WHOAMI, { token })
+    const log = await control('requests')
+    expect(log).toEqual([
+      { path: LOGIN, method: 'POST', contentType: FORM_TYPE, accessToken: null, appClient: 'Web_WX', body: 'account=admin&password=Demo2026' },
+      { path: LOGIN, method: 'POST', contentType: FORM_TYPE, accessToken: null, appClient: 'Web_WX', body: 'account=kehu&password=Demo2026' },
+      { path: WHOAMI, method: 'POST', contentType: FORM_TYPE, accessToken: token, appClient: 'Web_WX', body: '' },
+    ])
+    await control('reset', {})
+    expect(await control('requests')).toEqual([])
+  })
+
+  it('holds a "hang" call open without blocking close()', async () => {
+    const own = createFakeServer({ distDir: path.join(root, 'dist'), control: true })
+    const ownBase = await listen(own)
+    await fetch(`${ownBase}/__control/fault`, { method: 'POST', body: JSON.stringify({ path: GET_CODE, kind: 'hang' }) })
+    const pending = fetch(`${ownBase}/ruvo-frontend/${GET_CODE}`, {
+      method: 'POST',
+      headers: { AppClient: 'Web_WX', 'Content-Type': FORM_TYPE },
+      body: form({ type: UPGRADE }),
+    }).then(
+      () => 'answered',
+      () => 'dropped',
+    )
+    const early = await Promise.race([pending, new Promise((r) => setTimeout(() => r('pending'), 300))])
+    expect(early).toBe('pending')
+    expect(await closeWithin(own, 2000)).toBe('closed')
+    expect(await pending).toBe('dropped')
+  })
+})
+
+describe('static files', () => {
+  it.each([
+    ['/', 200, 'text/html;charset=utf-8', '禾澜通'],
+    ['/build/main.js', 200, 'text/javascript;charset=utf-8', 'console.log(1)'],
+    ['/logo.svg', 200, 'image/svg+xml', '<svg/>'],
+    ['/missing.js', 404],
+    ['/build/', 404],
+  ])('GET %s', async (p, status, type, text) => {
+    const res = await fetch(base + p)
+    expect(res.status).toBe(status)
+    if (type) {
+      expect(res.headers.get('content-type')).toBe(type)
+      expect(res.headers.get('cache-control')).toBe('no-cache')
+      expect(await res.text()).toContain(text)
+    }
+  })
+
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/%2E%2E%2Fpackage.json',
+    '/..%2fpackage.json',
+    '/..%5cpackage.json',
+    '/build/..%2f..%2fpackage.json',
+    '/build/../../package.json',
+    '//package.json',
+    '/index.html%00.js',
+    '/%ff',
+  ])('refuses %s', async (p) => {
+    const res = await rawGet(base, p)
+    expect(res.status).toBe(404)
+    expect(res.body).not.toContain('SECRET')
+  })
+
+  it('explains a missing build and hides control without the flag', async () => {
+    const plain = createFakeServer({ distDir: path.join(root, 'no-dist') })
+    const plainBase = await listen(plain)
+    const res = await fetch(`${plainBase}/`)
+    expect(await res.text()).toContain('npm run build')
+    expect((await fetch(`${plainBase}/__control/requests`)).status).toBe(404)
+    expect((await fetch(`${plainBase}/__control/reset`, { method: 'POST' })).status).toBe(404)
+    await closeWithin(plain, 2000)
+  })
+})

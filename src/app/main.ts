@@ -1,0 +1,7 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import '@/navigation/navigation.css'
+import './global.css'
+import App from './App.vue'
+
+createApp(App).mount('#app')

@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+/** Compiled-in settings (see vite.config.ts). */
+declare const __SERVER_URL__: string
+declare const __APP_SLOGAN__: string

@@ -1,0 +1,70 @@
+import { inject, type InjectionKey } from 'vue'
+import { TabSet, type NavStack, type Navigator, type PageInstance, type Params } from './navigator'
+import type { PageName } from './registry'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+export const NAVIGATOR_KEY: InjectionKey<Navigator> = Symbol('navigator')
+
+function currentPage(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('not inside a page')
+  return page
+}
+
+function nearestTabs(stack: NavStack): TabSet | undefined {
+  return stack.tabSet
+}
+
+export interface PageNav {
+  /** The parameters the page was opened with; a page must cope with any of them missing. */
+  readonly params: Readonly<Params>
+  push(name: PageName, params?: Params): Promise<boolean>
+  pop(): Promise<boolean>
+  /** Makes a page the root of the app's root stack. */
+  setRoot(name: PageName, params?: Params): Promise<boolean>
+  /** Selects a tab by index in the tab set that holds this page. */
+  selectTab(index: number): Promise<void>
+  presentModal(name: PageName, params?: Params): Promise<unknown>
+  /** Closes the modal that holds this page. */
+  dismiss(data?: unknown): Promise<void>
+}
+
+export function useNav(): PageNav {
+  const page = currentPage()
+  const nav = page.stack.nav
+  return {
+    params: page.params,
+    push: (name, params) => page.stack.push(name, params),
+    pop: () => page.stack.pop(),
+    setRoot: (name, params) => nav.root.setRoot(name, params),
+    selectTab: async (index) => nearestTabs(page.stack)?.select(index),
+    presentModal: (name, params) => nav.presentModal(name, params),
+    dismiss: (data) => (page.stack.kind === 'modal' ? nav.dismissModal(page.stack, data) : Promise.resolve()),
+  }
+}
+
+/** The first-load moment: once per page instance, when it is first drawn. */
+export function onPageLoad(fn: () => void): void {
+  currentPage().onLoad(fn)
+}
+
+/** Each time the page is about to be shown: first showing, back on top, its tab selected again. */
+export function onWillEnter(fn: () => void): void {
+  currentPage().onWillEnter(fn)
+}
+
+export function useNavigator(): Navigator {
+  const nav = inject(NAVIGATOR_KEY, null)
+  if (!nav) throw new Error('no navigator')
+  return nav
+}
+
+/** Gives the tab shell a way to create its tab set once it knows the roots. */
+export function useTabShell(): (roots: readonly PageName[]) => TabSet {
+  const page = currentPage()
+  return (roots) => {
+    const tabs = new TabSet(page.stack.nav, roots)
+    page.tabs = tabs
+    return tabs
+  }
+}

@@ -1,0 +1,108 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { failureMessage, isOk, readPaged, type ApiResponse, type Paged } from '@/services/api-response'
+import type { PageInfoQuery } from '@/services/common-service'
+
+/** 0 first load or new search, 1 pull-to-refresh, 2 infinite scroll. */
+export type ListLoadMode = 0 | 1 | 2
+
+export const PAGE_SIZE = 10
+export const NEXT_PAGE_DELAY_MS = 500
+
+export interface ListLoaderOptions<T> {
+  fetch(pageInfo: PageInfoQuery): Promise<ApiResponse>
+  utils: { presentLoadingHub(text: string): void; hideLoadingHub(): void; presentToast(text: string): void }
+  read?(data: unknown): Paged<T>
+  /** Every reply that is for the latest request, before the list is updated. */
+  onReply?(reply: ApiResponse, mode: ListLoadMode): void
+  /** A failure status; toasts its message unless replaced. */
+  onFailure?(reply: ApiResponse, mode: ListLoadMode): void
+  later?(fn: () => void, ms: number): void
+}
+
+export interface ListLoader<T> {
+  readonly list: ShallowRef<T[]>
+  readonly current: Ref<number>
+  readonly maxPage: Ref<number>
+  /** Infinite scroll is present only while `current` is below `maxPage`. */
+  readonly hasMore: ComputedRef<boolean>
+  readonly refreshing: Ref<boolean>
+  readonly loadingMore: Ref<boolean>
+  load(mode: ListLoadMode): Promise<void>
+}
+
+export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T> {
+  const read = options.read ?? ((data: unknown) => readPaged<T>(data))
+  const later = options.later ?? ((fn, ms) => void setTimeout(fn, ms))
+  const onFailure = options.onFailure ?? ((reply) => options.utils.presentToast(failureMessage(reply)))
+  const list = shallowRef<T[]>([])
+  const current = ref(1)
+  const maxPage = ref(0)
+  const refreshing = ref(false)
+  const loadingMore = ref(false)
+  const hasMore = computed(() => current.value < maxPage.value)
+  let latest = 0
+
+  async function request(page: number): Promise<{ reply: ApiResponse | undefined; fresh: boolean }> {
+    const id = ++latest
+    try {
+      const reply = await options.fetch({ current: page, pageSize: PAGE_SIZE })
+      return { reply, fresh: id === latest }
+    } catch {
+      return { reply: undefined, fresh: id === latest }
+    }
+  }
+
+  function apply(reply: ApiResponse, mode: ListLoadMode): boolean {
+    options.onReply?.(reply, mode)
+    if (!isOk(reply)) {
+      onFailure(reply, mode)
+      return false
+    }
+    const page = read(reply.data)
+    maxPage.value = page.maxPage
+    list.value = mode === 2 ? [...list.value, ...page.list] : page.list
+    return true
+  }
+
+  async function first(): Promise<void> {
+    options.utils.presentLoadingHub('')
+    current.value = 1
+    const { reply, fresh } = await request(1)
+    options.utils.hideLoadingHub()
+    if (reply && fresh) apply(reply, 0)
+  }
+
+  async function refresh(): Promise<void> {
+    refreshing.value = true
+    current.value = 1
+    const { reply, fresh } = await request(1)
+    refreshing.value = false
+    if (reply && fresh) apply(reply, 1)
+  }
+
+  async function more(): Promise<void> {
+    if (!hasMore.value) {
+      loadingMore.value = false
+      return
+    }
+    loadingMore.value = true
+    await new Promise<void>((resolve) => later(resolve, NEXT_PAGE_DELAY_MS))
+    const previous = current.value
+    current.value = previous + 1
+    const { reply, fresh } = await request(current.value)
+    loadingMore.value = false
+    if (!fresh) return
+    // A failed page is asked for again next time rather than skipped.
+    if (!reply || !apply(reply, 2)) current.value = previous
+  }
+
+  return {
+    list,
+    current,
+    maxPage,
+    hasMore,
+    refreshing,
+    loadingMore,
+    load: (mode) => (mode === 0 ? first() : mode === 1 ? refresh() : more()),
+  }
+}

@@ -1,0 +1,69 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+import { normaliseServerUrl } from './src/config/app-config-check.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const serverUrl = normaliseServerUrl(process.env.SERVER_URL ?? 'http://localhost:8100/ruvo-frontend/')
+const slogan = process.env.APP_SLOGAN ?? '聚能为民 · 售电服务更贴心'
+
+/**
+ * The start page is hand-written (it loads the bundles in a fixed order), so it
+ * is emitted as an asset together with the native bridge and the chart library.
+ */
+function startPage(): Plugin {
+  return {
+    name: 'start-page',
+    apply: 'build',
+    generateBundle() {
+      const emit = (fileName: string, file: string) =>
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(file) })
+      emit('index.html', `${root}src/app/index.html`)
+      emit('native-bridge.js', `${root}src/app/native-bridge.js`)
+      emit('start.js', `${root}src/app/start.js`)
+      emit('favicon.svg', `${root}src/app/favicon.svg`)
+      emit('lib/echarts.min.js', `${root}node_modules/echarts/dist/echarts.min.js`)
+    },
+  }
+}
+
+export default defineConfig({
+  base: '/',
+  publicDir: false,
+  plugins: [vue(), startPage()],
+  resolve: { alias: { '@': `${root}src` } },
+  define: {
+    __SERVER_URL__: JSON.stringify(serverUrl),
+    __APP_SLOGAN__: JSON.stringify(slogan),
+  },
+  build: {
+    outDir: process.env.OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    modulePreload: {
+      polyfill: false,
+      // The start page has already loaded these three (with their version query).
+      resolveDependencies: (_file, deps) => deps.filter((d) => !/^build\/(polyfills|vendor|main)\.js$/.test(d)),
+    },
+    rollupOptions: {
+      input: {
+        polyfills: `${root}src/app/polyfills.ts`,
+        main: `${root}src/app/main.ts`,
+      },
+      output: {
+        entryFileNames: 'build/[name].js',
+        chunkFileNames: (chunk) => (chunk.name === 'vendor' ? 'build/vendor.js' : 'build/[name]-[hash].js'),
+        assetFileNames: (info) =>
+          info.names?.includes('main.css') ? 'build/main.css' : 'build/[name]-[hash][extname]',
+        // Libraries go to the vendor bundle; their style sheets stay with the app's.
+        manualChunks(id) {
+          if (id.endsWith('.css')) return undefined
+          if (id.includes('node_modules') || id.startsWith('\0')) return 'vendor'
+          return undefined
+        },
+      },
+    },
+  },
+})

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': `${root}src` } },
+  define: {
+    __SERVER_URL__: JSON.stringify('http://localhost:8100/ruvo-frontend/'),
+    __APP_SLOGAN__: JSON.stringify('slogan'),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.mjs'],
+    environment: 'node',
+  },
+})
