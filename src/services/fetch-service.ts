@@ -21,28 +21,28 @@ export class FetchService {
     private readonly bus: EventBus,
     private readonly utils: Pick<Utils, 'getItem'>,
     private readonly config: AppConfigShape = AppConfig,
-    private readonly logAddress: (url: string) => void = (url) => console.log(`POST ${url}`),
+    private readonly logAddress: (method: string, url: string) => void = (method, url) => console.log(`${method} ${url}`),
     private readonly timeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
 
   async post(path: string, body?: string): Promise<ApiResponse> {
     const url = joinUrl(this.config.serverUrl, path)
     const token = await this.token()
-    this.logAddress(url)
+    this.logAddress('POST', url)
     return this.send(path, url, 'POST', { 'Content-Type': FORM_CONTENT_TYPE, ...this.headers(token) }, body ?? '')
   }
 
   async postJson(path: string, body: object): Promise<ApiResponse> {
     const token = await this.token()
     const url = joinUrl(this.config.serverUrl, path)
-    this.logAddress(url)
+    this.logAddress('POST', url)
     return this.send(path, url, 'POST', { 'Content-Type': JSON_CONTENT_TYPE, ...this.headers(token) }, JSON.stringify(body))
   }
 
   async get(path: string): Promise<ApiResponse> {
     const url = joinUrl(this.config.serverUrl, path)
     const token = await this.token()
-    this.logAddress(url)
+    this.logAddress('GET', url)
     return this.send(path, url, 'GET', this.headers(token), undefined)
   }
 
@@ -63,14 +63,26 @@ export class FetchService {
     body: string | undefined,
   ): Promise<ApiResponse> {
     const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // The time limit holds whether or not the client honours the abort signal.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort()
+        reject(new TransportError('timeout'))
+      }, this.timeoutMs)
+    })
     let text: string
     try {
-      const res = await this.http(url, { method, headers, body, signal: abort.signal })
-      if (!res.ok) throw new TransportError(`HTTP ${res.status}`)
-      text = await res.text()
+      text = await Promise.race([
+        (async () => {
+          const res = await this.http(url, { method, headers, body, signal: abort.signal })
+          if (!res.ok) throw new TransportError(`HTTP ${res.status}`)
+          return res.text()
+        })(),
+        timeout,
+      ])
     } catch (err) {
-      throw err instanceof TransportError ? err : new TransportError(abort.signal.aborted ? 'timeout' : 'no answer')
+      throw err instanceof TransportError ? err : new TransportError('no answer')
     } finally {
       clearTimeout(timer)
     }

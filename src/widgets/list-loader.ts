@@ -42,8 +42,8 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
   const hasMore = computed(() => current.value < maxPage.value)
   let latest = 0
 
-  async function request(page: number): Promise<{ reply: ApiResponse | undefined; fresh: boolean }> {
-    const id = ++latest
+  // Every load takes a ticket when it starts; only the latest one may change the list.
+  async function request(id: number, page: number): Promise<{ reply: ApiResponse | undefined; fresh: boolean }> {
     try {
       const reply = await options.fetch({ current: page, pageSize: PAGE_SIZE })
       return { reply, fresh: id === latest }
@@ -65,17 +65,19 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
   }
 
   async function first(): Promise<void> {
+    const id = ++latest
     options.utils.presentLoadingHub('')
     current.value = 1
-    const { reply, fresh } = await request(1)
+    const { reply, fresh } = await request(id, 1)
     options.utils.hideLoadingHub()
     if (reply && fresh) apply(reply, 0)
   }
 
   async function refresh(): Promise<void> {
+    const id = ++latest
     refreshing.value = true
     current.value = 1
-    const { reply, fresh } = await request(1)
+    const { reply, fresh } = await request(id, 1)
     refreshing.value = false
     if (reply && fresh) apply(reply, 1)
   }
@@ -85,11 +87,17 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
       loadingMore.value = false
       return
     }
+    const id = ++latest
     loadingMore.value = true
     await new Promise<void>((resolve) => later(resolve, NEXT_PAGE_DELAY_MS))
+    if (id !== latest) {
+      // A new search or refresh started meanwhile: this scroll is void.
+      loadingMore.value = false
+      return
+    }
     const previous = current.value
     current.value = previous + 1
-    const { reply, fresh } = await request(current.value)
+    const { reply, fresh } = await request(id, current.value)
     loadingMore.value = false
     if (!fresh) return
     // A failed page is asked for again next time rather than skipped.

@@ -1,0 +1,29 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import type { Server } from 'node:http'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { E2E_HOST, E2E_PORT } from './constants'
+
+interface FakeServerModule {
+  createFakeServer(options: { distDir: string; control: boolean; log?: (line: string) => void }): Server
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+/** Starts the fake back end (with the control API) on the built app; returns the teardown. */
+export default async function setup(): Promise<() => Promise<void>> {
+  const distDir = path.join(root, '.e2e-dist')
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error('.e2e-dist/ is missing: run the tests with "npm run test:e2e" (it builds the app first)')
+  }
+  const { createFakeServer } = (await import(pathToFileURL(path.join(root, 'server', 'app.mjs')).href)) as FakeServerModule
+  const server = createFakeServer({ distDir, control: true })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(E2E_PORT, E2E_HOST, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  return () => new Promise<void>((resolve) => server.close(() => resolve()))
+}

@@ -1,0 +1,72 @@
+import { existsSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { AGENT_TABS, OPERATOR_TABS, iconFile, isOperationFlag, type TabSpec } from './tab-sets'
+
+describe('isOperationFlag', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    ['true', false],
+    [2, false],
+  ])('%j → %s', (value, expected) => {
+    expect(isOperationFlag(value)).toBe(expected)
+  })
+})
+
+describe('iconFile', () => {
+  it.each<[TabSpec['icon'], boolean, string]>([
+    ['Home', false, 'home_icon@3x.png'],
+    ['Home', true, 'home_selt_icon@3x.png'],
+    ['me', false, 'wode_icon@3x.png'],
+    ['me', true, 'wode_selt_icon@3x.png'],
+    ['qianzaikehu', true, 'qianzaikehu_selt_icon@3x.png'],
+    ['qianzaikehu', false, 'qianzaikehu_icon@3x.png'],
+    ['shujufenxi', false, 'shujufenxi_icon@3x.png'],
+  ])('%s, selected %s → %s', (icon, selected, file) => {
+    expect(iconFile(icon, selected)).toBe(file)
+  })
+})
+
+describe('tab sets', () => {
+  it.each<[string, readonly TabSpec[], [string, string][]]>([
+    [
+      'agent',
+      AGENT_TABS,
+      [
+        ['首页', 'AgentHomePage'],
+        ['潜在客户', 'AgentPotentialuserPage'],
+        ['月度申报', 'AgentDeclarePage'],
+        ['我的', 'AgentMePage'],
+      ],
+    ],
+    [
+      'operator',
+      OPERATOR_TABS,
+      [
+        ['首页', 'OperaterHomePage'],
+        ['月度申报', 'AgentDeclarePage'],
+        ['售电合同', 'OperaterContactPage'],
+        ['代理协议', 'OperaterProtocolPage'],
+        ['数据分析', 'OperaterDataAnalyzePage'],
+      ],
+    ],
+  ])('%s tabs in order with their roots', (_name, tabs, expected) => {
+    expect(tabs.map((t) => [t.title, t.root])).toEqual(expected)
+  })
+
+  it('the operator declaration tab sits at index 1', () => {
+    expect(OPERATOR_TABS[1]!.root).toBe('AgentDeclarePage')
+  })
+
+  it.each([...AGENT_TABS, ...OPERATOR_TABS].map((t) => [t.title, t.icon] as const))('%s has a picture for both states', (_title, icon) => {
+    for (const selected of [false, true]) {
+      expect(existsSync(new URL(`../../assets/icons/${iconFile(icon, selected)}`, import.meta.url))).toBe(true)
+    }
+  })
+})

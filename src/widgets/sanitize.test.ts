@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './sanitize'
+
+describe('sanitizeHtml', () => {
+  it('keeps formatting and drops everything that could run', () => {
+    const out = sanitizeHtml(
+      '<p>正常<strong>备注</strong></p><ul><li>一</li></ul><span style="color:#f56c6c">红字</span>' +
+        '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+        '<a href="javascript:window.__pwned=3">链接</a><a href="https://example.com/a">外链</a>' +
+        '<img src="data:image/svg+xml;base64,PHN2Zz4=" alt="d"><iframe src="https://evil.example"></iframe>' +
+        '<svg><script>alert(1)</script></svg><form action="https://evil.example"><input name="x"></form>',
+    )
+    const doc = new DOMParser().parseFromString(out, 'text/html')
+    expect(doc.querySelector('strong')?.textContent).toBe('备注')
+    expect(doc.querySelector('li')?.textContent).toBe('一')
+    expect(doc.querySelector('span')?.getAttribute('style')).toContain('color')
+    expect(doc.querySelectorAll('script, iframe, svg, form, input')).toHaveLength(0)
+    const all = [...doc.querySelectorAll('*')]
+    expect(all.flatMap((el) => el.getAttributeNames()).filter((n) => n.startsWith('on'))).toEqual([])
+    const urls = all.flatMap((el) => ['href', 'src'].map((n) => el.getAttribute(n)).filter((v): v is string => v !== null))
+    expect(urls.some((u) => /^(javascript|data):/i.test(u))).toBe(false)
+    const external = doc.querySelector('a[href^="https"]')
+    expect(external?.getAttribute('target')).toBe('_blank')
+    expect(external?.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it.each([[''], [null], [undefined], [42]])('gives an empty text for %j', (value) => {
+    expect(sanitizeHtml(value)).toBe('')
+  })
+})

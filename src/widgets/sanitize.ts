@@ -1,0 +1,34 @@
+import DOMPurify from 'dompurify'
+
+const FORBIDDEN_TAGS = ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link']
+
+let hooked = false
+
+/**
+ * Server HTML (remarks, the app introduction) as safe markup: no scripts, no
+ * event attributes, no script or data URLs; formatting stays.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  if (!hooked) {
+    // Links leave the app rather than replacing it.
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      for (const name of ['src', 'href', 'xlink:href']) {
+        const value = node.getAttribute(name)
+        if (value !== null && /^\s*data:/i.test(value)) node.removeAttribute(name)
+      }
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+    hooked = true
+  }
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: ['srcset', 'formaction', 'action'],
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+    ALLOW_DATA_ATTR: false,
+  })
+}
