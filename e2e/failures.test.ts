@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, type AppSession } from './support/browser'
 import { AGENT_TAB_TITLES, expectOnLoginPage, loading, loginPage, OPERATOR_TAB_TITLES, tabTitles, toast } from './support/app'
-import { API, DEMO_PASSWORD } from './support/constants'
+import { API, DEMO_PASSWORD, type ApiPath } from './support/constants'
 import * as control from './support/control'
 
 const b = useBrowser()
@@ -15,9 +15,9 @@ async function expectSignedIn(page: Page, titles = OPERATOR_TAB_TITLES): Promise
   expect(await tabTitles(page)).toEqual(titles)
 }
 
-/** The login request has been answered (or held) and the app had a moment to react. */
-async function settle(page: Page, path: string): Promise<void> {
-  await expect.poll(async () => (await control.requestsTo(path as typeof API.login)).length).toBeGreaterThan(0)
+/** The request has reached the server and the app had a moment to react to the reply. */
+async function settle(page: Page, path: ApiPath): Promise<void> {
+  await expect.poll(async () => (await control.requestsTo(path)).length).toBeGreaterThan(0)
   await page.waitForTimeout(300)
 }
 

@@ -30,6 +30,24 @@ async function loadEndpointModules() {
 
 const endpointModules = await loadEndpointModules()
 
+// Modules may also export `pages`: GET (and HEAD) routes under the API prefix
+// that answer something other than an ApiResponse, e.g. a PDF or an HTML page:
+//   { path: 'a/api/v1/common/downloadPDF',
+//     handle({ path, query, state, headers }) { return { status, headers, body } } }
+// `query` is the raw query text; `body` a string or a Buffer. They need no
+// token and are recorded in the request log like the API calls.
+function collectPages(modules) {
+  const byPath = new Map()
+  for (const page of modules.flatMap((m) => m.pages ?? [])) {
+    if (typeof page?.path !== 'string' || !page.path || page.path.startsWith('/') || typeof page.handle !== 'function') {
+      throw new Error(`page ${page?.path ?? '?'}: needs a path without a leading "/" and a handle function`)
+    }
+    if (byPath.has(page.path)) throw new Error(`page ${page.path} is declared twice`)
+    byPath.set(page.path, page)
+  }
+  return byPath
+}
+
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
@@ -103,6 +121,7 @@ function normaliseApiPath(p) {
 
 export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log = () => {} } = {}) {
   const router = createRouter(endpointModules.flatMap((m) => m.endpoints ?? []))
+  const pages = collectPages(endpointModules)
   const state = createState(endpointModules)
   /** api path -> { kind, status, message, fields, remaining } */
   const faults = new Map()
@@ -129,6 +148,8 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
       res.writeHead(204, { ...CORS_HEADERS, ...extra, 'Content-Length': '0' })
       return res.end()
     }
+    const page = req.method === 'GET' || req.method === 'HEAD' ? pages.get(apiPath) : undefined
+    if (page) return answerPage(req, res, page, apiPath, query)
     const raw = await readRequestBody(req)
     if (raw === null) return sendText(res, 413, '请求体过大', { Connection: 'close' })
     const bodyText = decodeUtf8(raw)
@@ -148,6 +169,31 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
     if (reply === undefined) return // already answered, or held open
     log(`${req.method} ${apiPath} -> ${reply.status} ${reply.message}`)
     sendJson(res, reply)
+  }
+
+  async function answerPage(req, res, page, apiPath, query) {
+    const raw = await readRequestBody(req)
+    const headers = req.headers
+    const entry = {
+      path: apiPath,
+      method: req.method,
+      contentType: headers['content-type'] ?? null,
+      accessToken: headers['accesstoken'] ?? null,
+      appClient: headers['appclient'] ?? null,
+      body: raw === null ? '' : raw.toString('utf8'),
+    }
+    if (query) entry.query = query
+    requests.push(entry)
+    const reply = await page.handle({ path: apiPath, query, state, headers })
+    const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(String(reply.body ?? ''), 'utf8')
+    log(`${req.method} ${apiPath}${query ? `?${query}` : ''} -> HTTP ${reply.status}`)
+    res.writeHead(reply.status, {
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...reply.headers,
+      'Content-Length': body.length,
+    })
+    res.end(req.method === 'HEAD' ? undefined : body)
   }
 
   /** The ApiResponse for a call, or undefined when the response was handled here. */
@@ -296,6 +342,6 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
   }
 
   /** For in-process tests: the same things the control API reaches. */
-  server.fake = { state, router, faults, requests, reset, addFault }
+  server.fake = { state, router, pages, faults, requests, reset, addFault }
   return server
 }

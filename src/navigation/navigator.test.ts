@@ -254,6 +254,15 @@ describe('address and back button', () => {
     warn.mockRestore()
   })
 
+  it.each(['#/tabs', '#/login'])('the address %s never opens a root page (no sign-in by address)', async (hash) => {
+    const { nav, history } = await start(hash)
+    await nav.openSegment('tabs')
+    history.type(hash)
+    await settle()
+    await settle()
+    expect(nav.root.entries.map((p) => p.name)).toEqual(['LoginPage'])
+  })
+
   it('a new root replaces the whole stack and the address', async () => {
     const { nav, history } = await start()
     await nav.root.push('AboutPage')

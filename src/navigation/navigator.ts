@@ -97,6 +97,7 @@ async function loadComponent(name: PageName): Promise<Component | undefined> {
 }
 
 export class NavStack {
+  readonly id = ++nextId
   readonly entries = shallowReactive<PageInstance[]>([])
   resolveModal: ((data: unknown) => void) | undefined
 
@@ -300,8 +301,9 @@ export class Navigator {
       console.warn(`未知的页面地址 #/${segment}`)
       return
     }
+    // The two roots are reached only by signing in or out, never by an address.
+    if (name === 'LoginPage' || name === 'TabsPage') return
     if (this.activePage()?.name === name) return
-    if (name === 'LoginPage' && this.root.top?.name === 'LoginPage') return
     await this.activeStack().push(name)
   }
 

@@ -189,3 +189,16 @@ describe('LoginFlow.prefill', () => {
     await expect(makeFlow(opts).flow.prefill()).resolves.toEqual(expected)
   })
 })
+
+describe('login without a usable reply', () => {
+  it.each([
+    ['login', { login: () => Promise.reject(new Error('no answer')) }],
+    ['whoami', { whoami: () => Promise.reject(new Error('not JSON')) }],
+  ] as const)('%s failing in transport closes the indicator, shows nothing and stays', async (_, opts) => {
+    const t = makeFlow(opts)
+    await t.flow.loginClick('yunying', 'Demo2026')
+    expect(t.loading()).toEqual({ shown: 1, hidden: 1 })
+    expect(t.toasts).toEqual([])
+    expect(t.setRoot).not.toHaveBeenCalled()
+  })
+})

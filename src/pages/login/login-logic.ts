@@ -56,7 +56,8 @@ export class LoginFlow {
     try {
       reply = await common.login(acount, password)
     } catch {
-      // No usable reply: the indicator closes itself at its time limit.
+      // No usable reply: don't leave the screen blocked behind the indicator.
+      utils.hideLoadingHub()
       return
     }
     if (!isOk(reply)) {
@@ -77,6 +78,7 @@ export class LoginFlow {
     try {
       reply = await common.whoami()
     } catch {
+      utils.hideLoadingHub()
       return
     }
     utils.hideLoadingHub()

@@ -1,0 +1,139 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
+import type { ProtocolStatusBody } from '@/services/operater-service'
+import { createActionGuard, type ActionGuard } from '@/widgets/action-guard'
+import { quantityText } from '@/widgets/package-rows'
+
+export type ProtocolRecord = Record<string, unknown>
+export type Tier = Record<string, unknown>
+
+/** Reject, approve, void: the protocol's next status, sent as a number. */
+export const REJECT = 1
+export const APPROVE = 3
+export const VOID = 5
+export type ProtocolDecision = ProtocolStatusBody['contractStatus']
+
+export const CHANGED = '修改成功!'
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export interface ProtocolState {
+  record: ProtocolRecord
+  tiers: Tier[]
+  audit: boolean
+  contractCancellation: boolean
+  /** The load succeeded: the remarks box may show the remarks (or go away). */
+  loaded: boolean
+}
+
+/** Before the reply: one empty tier, no buttons, an empty remarks box. */
+export function initialProtocolState(): ProtocolState {
+  return { record: {}, tiers: [{}], audit: false, contractCancellation: false, loaded: false }
+}
+
+/**
+ * The state a detail reply gives, or undefined when it leaves the page as it
+ * was (a 200 without `agencyContract`). Codes compare by value: 0 and "0" agree.
+ */
+export function protocolStateOf(data: unknown): ProtocolState | undefined {
+  if (!isObject(data) || !isObject(data.agencyContract)) return undefined
+  const record = data.agencyContract
+  const list = data.agencyContractIncomeList
+  const status = text(record.contractStatus)
+  return {
+    record,
+    tiers: Array.isArray(list) ? list.map((t) => (isObject(t) ? t : {})) : [],
+    audit: status === '0',
+    contractCancellation: status === '2' || status === '3',
+    loaded: true,
+  }
+}
+
+export interface TierTexts {
+  badge: string
+  range: string
+  rate: string
+}
+
+/** A missing bound reads "0.00", never "NaN"; the rate stays as received. */
+export function tierTexts(tier: Tier, index: number): TierTexts {
+  return {
+    badge: `第${index + 1}段`,
+    range: `${quantityText(tier.minSignElectricityQuality)}~${quantityText(tier.maxSignElectricityQuality)}`,
+    rate: `${text(tier.commissionRate)}%`,
+  }
+}
+
+export function decisionBody(id: string, contractStatus: ProtocolDecision): ProtocolStatusBody {
+  return { id, contractStatus }
+}
+
+export interface ProtocolReviewDeps {
+  service: {
+    contactDetail(id: string): Promise<ApiResponse>
+    changeContract(body: ProtocolStatusBody): Promise<ApiResponse>
+  }
+  toast(text: string): void
+  pop(): unknown
+}
+
+export interface ProtocolReview {
+  readonly state: Ref<ProtocolState>
+  readonly guard: ActionGuard
+  /** Set after a successful change: nothing more may be sent from this page. */
+  readonly decided: Ref<boolean>
+  load(): Promise<void>
+  decide(contractStatus: ProtocolDecision): Promise<void>
+}
+
+/** Missing, null or "" means the page was opened without a protocol. */
+export function protocolIdOf(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  // Sent unchanged: the services only pass it on.
+  return value as string
+}
+
+export function createProtocolReview(rawId: unknown, deps: ProtocolReviewDeps): ProtocolReview {
+  const id = protocolIdOf(rawId)
+  const state = shallowRef<ProtocolState>(initialProtocolState())
+  const decided = ref(false)
+  const guard = createActionGuard()
+
+  async function load() {
+    if (id === undefined) return
+    let reply: ApiResponse
+    try {
+      reply = await deps.service.contactDetail(id)
+    } catch {
+      return
+    }
+    if (!isOk(reply) || reply.data === undefined || reply.data === null) {
+      deps.toast(failureMessage(reply))
+      return
+    }
+    const next = protocolStateOf(reply.data)
+    if (next) state.value = next
+  }
+
+  function decide(contractStatus: ProtocolDecision): Promise<void> {
+    if (id === undefined || decided.value) return Promise.resolve()
+    return guard.run(async () => {
+      let reply: ApiResponse
+      try {
+        reply = await deps.service.changeContract(decisionBody(id, contractStatus))
+      } catch {
+        return
+      }
+      if (!isOk(reply)) {
+        deps.toast(failureMessage(reply))
+        return
+      }
+      decided.value = true
+      deps.toast(CHANGED)
+      guard.once(() => deps.pop())
+    })
+  }
+
+  return { state, guard, decided, load, decide }
+}
