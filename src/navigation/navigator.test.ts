@@ -293,3 +293,27 @@ it.each([
 ])('segmentOf(%j) is %j', (hash, segment) => {
   expect(segmentOf(hash)).toBe(segment)
 })
+
+describe('overlays that take the back button', () => {
+  it('back closes the overlay and keeps the page; released, back pops again', async () => {
+    const nav = new Navigator(instant)
+    const history = new FakeHistory()
+    await nav.root.setRoot('LoginPage')
+    nav.attachHistory(history)
+    await nav.root.push('AboutPage')
+    let closed = 0
+    const release = nav.pushBackHandler(() => {
+      closed++
+      release()
+    })
+    history.back()
+    await settle()
+    await settle()
+    expect(closed).toBe(1)
+    expect(nav.root.entries.map((p) => p.name)).toEqual(['LoginPage', 'AboutPage'])
+    history.back()
+    await settle()
+    await settle()
+    expect(nav.root.entries.map((p) => p.name)).toEqual(['LoginPage'])
+  })
+})

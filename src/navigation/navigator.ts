@@ -235,6 +235,7 @@ export class Navigator {
   readonly root: NavStack
   readonly modals = shallowReactive<NavStack[]>([])
   private queue: Promise<unknown> = Promise.resolve()
+  private readonly backHandlers: Array<() => void> = []
   private guard = false
   private ignorePops = 0
   private history: HistoryPort | undefined
@@ -293,6 +294,23 @@ export class Navigator {
     })
   }
 
+  /**
+   * An overlay that is not a page (a full-screen viewer) takes the back button
+   * while it is open. Returns the function that hands it back.
+   */
+  pushBackHandler(onBack: () => void): () => void {
+    this.backHandlers.push(onBack)
+    this.syncHistory()
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      const i = this.backHandlers.indexOf(onBack)
+      if (i >= 0) this.backHandlers.splice(i, 1)
+      this.syncHistory()
+    }
+  }
+
   /** Opens the page of a segment without parameters, over whatever is shown. */
   async openSegment(segment: string): Promise<void> {
     if (segment === '') return
@@ -334,7 +352,7 @@ export class Navigator {
   }
 
   private canGoBack(): boolean {
-    return this.modals.length > 0 || this.activeStack().depth > 1
+    return this.backHandlers.length > 0 || this.modals.length > 0 || this.activeStack().depth > 1
   }
 
   private onPop(state: unknown, history: HistoryPort): void {
@@ -348,6 +366,12 @@ export class Navigator {
     if (mark === 'base' || mark === 'guard') {
       // The back button.
       this.guard = mark === 'guard'
+      const overlay = this.backHandlers[this.backHandlers.length - 1]
+      if (overlay) {
+        overlay()
+        this.syncHistory()
+        return
+      }
       const modal = this.modals[this.modals.length - 1]
       if (modal) {
         void this.dismissModal(modal)

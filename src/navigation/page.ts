@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import { TabSet, type NavStack, type Navigator, type PageInstance, type Params } from './navigator'
 import type { PageName } from './registry'
 
@@ -67,4 +67,23 @@ export function useTabShell(): (roots: readonly PageName[]) => TabSet {
     page.tabs = tabs
     return tabs
   }
+}
+
+/**
+ * For an overlay inside a page: while `active` the back button calls `onBack`
+ * instead of popping the page. Call `set(true)` when the overlay opens and
+ * `set(false)` when it closes.
+ */
+export function useBackHandler(onBack: () => void): { set(active: boolean): void } {
+  const nav = currentPage().stack.nav
+  let release: (() => void) | undefined
+  const set = (active: boolean) => {
+    if (active && !release) release = nav.pushBackHandler(() => onBack())
+    if (!active && release) {
+      release()
+      release = undefined
+    }
+  }
+  onBeforeUnmount(() => set(false))
+  return { set }
 }

@@ -20,9 +20,14 @@ describe('sanitizeHtml', () => {
     expect(all.flatMap((el) => el.getAttributeNames()).filter((n) => n.startsWith('on'))).toEqual([])
     const urls = all.flatMap((el) => ['href', 'src'].map((n) => el.getAttribute(n)).filter((v): v is string => v !== null))
     expect(urls.some((u) => /^(javascript|data):/i.test(u))).toBe(false)
+    expect(doc.querySelectorAll('img')).toHaveLength(0)
     const external = doc.querySelector('a[href^="https"]')
     expect(external?.getAttribute('target')).toBe('_blank')
     expect(external?.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it('keeps pictures with an absolute address', () => {
+    expect(sanitizeHtml('<img src="https://cdn.example.com/a.png" alt="图">')).toBe('<img src="https://cdn.example.com/a.png" alt="图">')
   })
 
   it.each([[''], [null], [undefined], [42]])('gives an empty text for %j', (value) => {

@@ -17,6 +17,8 @@ export function sanitizeHtml(html: unknown): string {
         const value = node.getAttribute(name)
         if (value !== null && /^\s*data:/i.test(value)) node.removeAttribute(name)
       }
+      // A relative picture address from the server means nothing inside the app.
+      if (node.tagName === 'IMG' && !/^https?:\/\//i.test(node.getAttribute('src') ?? '')) node.remove()
       if (node.tagName === 'A' && node.hasAttribute('href')) {
         node.setAttribute('target', '_blank')
         node.setAttribute('rel', 'noopener noreferrer')
