@@ -258,3 +258,32 @@ describe('list loader, stale replies', () => {
     expect(t.loader.current.value).toBe(1)
   })
 })
+
+describe('list loader, a scroll while page 1 reloads', () => {
+  it('keeps the new page 1 and asks no next page of the old list', async () => {
+    const t = await loadedFirstPage(3)
+    // A new filter: page 1 goes out, and the user scrolls before it answers.
+    const reload = t.loader.load(0)
+    await flush()
+    await t.scroll()
+    await t.answer(pageOf(['b1', 'b2'], 2), 1)
+    await reload
+    expect(t.loader.list.value).toEqual(['b1', 'b2'])
+    expect(t.requests.map((r) => r.pageInfo.current)).toEqual([1, 1])
+    // The next scroll asks page 2 of the new list.
+    await t.scroll()
+    await t.answer(pageOf(['b3'], 2))
+    expect(t.loader.list.value).toEqual(['b1', 'b2', 'b3'])
+  })
+
+  it('reset empties the list and voids a load still under way', async () => {
+    const t = await loadedFirstPage(3)
+    const pending = t.loader.load(0)
+    await flush()
+    t.loader.reset()
+    await t.answer(pageOf(['late'], 1))
+    await pending
+    expect(t.loader.list.value).toEqual([])
+    expect(t.loader.hasMore.value).toBe(false)
+  })
+})

@@ -28,6 +28,8 @@ export interface ListLoader<T> {
   readonly refreshing: Ref<boolean>
   readonly loadingMore: Ref<boolean>
   load(mode: ListLoadMode): Promise<void>
+  /** Empties the list and voids every load still under way. */
+  reset(): void
 }
 
 export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T> {
@@ -36,11 +38,13 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
   const onFailure = options.onFailure ?? ((reply) => options.utils.presentToast(failureMessage(reply)))
   const list = shallowRef<T[]>([])
   const current = ref(1)
-  const maxPage = ref(0)
+  const maxPage = ref(1)
   const refreshing = ref(false)
   const loadingMore = ref(false)
   const hasMore = computed(() => current.value < maxPage.value)
   let latest = 0
+  // Page-1 loads (modes 0 and 1) still under way.
+  let firstPages = 0
 
   // Every load takes a ticket when it starts; only the latest one may change the list.
   async function request(id: number, page: number): Promise<{ reply: ApiResponse | undefined; fresh: boolean }> {
@@ -68,7 +72,9 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
     const id = ++latest
     options.utils.presentLoadingHub('')
     current.value = 1
+    firstPages++
     const { reply, fresh } = await request(id, 1)
+    firstPages--
     options.utils.hideLoadingHub()
     if (reply && fresh) apply(reply, 0)
   }
@@ -77,7 +83,9 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
     const id = ++latest
     refreshing.value = true
     current.value = 1
+    firstPages++
     const { reply, fresh } = await request(id, 1)
+    firstPages--
     refreshing.value = false
     if (reply && fresh) apply(reply, 1)
   }
@@ -87,14 +95,15 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
       loadingMore.value = false
       return
     }
-    const id = ++latest
+    const before = latest
     loadingMore.value = true
     await new Promise<void>((resolve) => later(resolve, NEXT_PAGE_DELAY_MS))
-    if (id !== latest) {
-      // A new search or refresh started meanwhile: this scroll is void.
+    if (before !== latest || firstPages > 0) {
+      // Page 1 is being (re)loaded: the next page waits for it rather than racing it.
       loadingMore.value = false
       return
     }
+    const id = ++latest
     const previous = current.value
     current.value = previous + 1
     const { reply, fresh } = await request(id, current.value)
@@ -112,5 +121,11 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
     refreshing,
     loadingMore,
     load: (mode) => (mode === 0 ? first() : mode === 1 ? refresh() : more()),
+    reset() {
+      latest++
+      list.value = []
+      current.value = 1
+      maxPage.value = 1
+    },
   }
 }

@@ -20,14 +20,31 @@ describe('sanitizeHtml', () => {
     expect(all.flatMap((el) => el.getAttributeNames()).filter((n) => n.startsWith('on'))).toEqual([])
     const urls = all.flatMap((el) => ['href', 'src'].map((n) => el.getAttribute(n)).filter((v): v is string => v !== null))
     expect(urls.some((u) => /^(javascript|data):/i.test(u))).toBe(false)
-    expect(doc.querySelectorAll('img')).toHaveLength(0)
     const external = doc.querySelector('a[href^="https"]')
     expect(external?.getAttribute('target')).toBe('_blank')
     expect(external?.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
-  it('keeps pictures with an absolute address', () => {
-    expect(sanitizeHtml('<img src="https://cdn.example.com/a.png" alt="图">')).toBe('<img src="https://cdn.example.com/a.png" alt="图">')
+  it('resolves addresses against the server, keeping absolute ones', () => {
+    const doc = new DOMParser().parseFromString(
+      sanitizeHtml('<img src="https://cdn.example.com/a.png"><img src="/upload/b.png"><img src="c.png"><a href="#top">顶部</a>'),
+      'text/html',
+    )
+    expect([...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://cdn.example.com/a.png',
+      'http://localhost:8100/upload/b.png',
+      'http://localhost:8100/ruvo-frontend/c.png',
+    ])
+    expect(doc.querySelector('a')?.getAttribute('href')).toBe('#top')
+  })
+
+  it('keeps colours but not positioning in style attributes', () => {
+    const doc = new DOMParser().parseFromString(
+      sanitizeHtml('<div style="position:fixed;inset:0;z-index:9999;color:red">盖住</div><span style="position:absolute">x</span>'),
+      'text/html',
+    )
+    expect(doc.querySelector('div')?.getAttribute('style')).toBe('color: red;')
+    expect(doc.querySelector('span')?.hasAttribute('style')).toBe(false)
   })
 
   it.each([[''], [null], [undefined], [42]])('gives an empty text for %j', (value) => {

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { AppConfig } from '@/config/app-config'
 
 const FORBIDDEN_TAGS = ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link']
 
@@ -17,8 +18,24 @@ export function sanitizeHtml(html: unknown): string {
         const value = node.getAttribute(name)
         if (value !== null && /^\s*data:/i.test(value)) node.removeAttribute(name)
       }
-      // A relative picture address from the server means nothing inside the app.
-      if (node.tagName === 'IMG' && !/^https?:\/\//i.test(node.getAttribute('src') ?? '')) node.remove()
+      // Addresses in server HTML are relative to the server, not to the app.
+      for (const name of ['src', 'href']) {
+        const value = node.getAttribute(name)
+        if (value === null || value.trim() === '' || value.startsWith('#')) continue
+        try {
+          const url = new URL(value, AppConfig.serverUrl)
+          if (url.protocol === 'http:' || url.protocol === 'https:') node.setAttribute(name, url.href)
+        } catch {
+          node.removeAttribute(name)
+        }
+      }
+      // Remarks may colour and emphasise, but not lay themselves over the app's own controls.
+      if (node instanceof HTMLElement && node.hasAttribute('style')) {
+        for (const prop of ['position', 'z-index', 'inset', 'top', 'right', 'bottom', 'left', 'transform']) {
+          node.style.removeProperty(prop)
+        }
+        if (node.getAttribute('style')?.trim() === '') node.removeAttribute('style')
+      }
       if (node.tagName === 'A' && node.hasAttribute('href')) {
         node.setAttribute('target', '_blank')
         node.setAttribute('rel', 'noopener noreferrer')

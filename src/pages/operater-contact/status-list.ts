@@ -92,6 +92,8 @@ export function dayText(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? epochDay(value) : ''
   if (typeof value !== 'string') return ''
   const text = value.trim()
+  const compact = /^(\d{4})(\d{2})(\d{2})$/.exec(text)
+  if (compact) return dayOf(Number(compact[1]), Number(compact[2]), Number(compact[3]))
   if (/^-?\d+$/.test(text)) return epochDay(Number(text))
   const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?=$|[\sT])/.exec(text)
   return m ? dayOf(Number(m[1]), Number(m[2]), Number(m[3])) : ''

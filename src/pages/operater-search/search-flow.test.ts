@@ -189,3 +189,31 @@ describe('without a search type', () => {
     expect([...t.store.keys()]).toEqual(['', 'contract'])
   })
 })
+
+describe('what refresh and cancel search for', () => {
+  it('a pull-to-refresh repeats the committed keyword, not text typed since', async () => {
+    const t = make({ type: 'contract', reply: () => page(['苏州华联'], 1) })
+    await t.flow.firstLoad()
+    t.flow.keyword.value = '苏州'
+    await t.flow.keywordChange()
+    t.flow.keyword.value = '苏州华'
+    await t.flow.getDataList(1)
+    const sent = t.services.operater.sellElectricityContract.mock.calls.map(([q]) => (q as { companyName: string }).companyName)
+    expect(sent).toEqual(['苏州', '苏州'])
+    expect(t.flow.history.value).toEqual(['苏州'])
+  })
+
+  it('取消 voids a search still under way', async () => {
+    let release: (r: ApiResponse) => void = () => {}
+    const t = make({ type: 'protocol', reply: () => new Promise<ApiResponse>((r) => (release = r)) })
+    await t.flow.firstLoad()
+    t.flow.keyword.value = '华东'
+    const searching = t.flow.keywordChange()
+    await flush()
+    t.flow.cancel()
+    release(page(['华东能源'], 1))
+    await searching
+    expect(t.flow.loader.list.value).toEqual([])
+    expect(t.flow.keyword.value).toBe('')
+  })
+})

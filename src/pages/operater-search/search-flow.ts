@@ -28,12 +28,14 @@ export interface SearchFlow {
 export function createSearchFlow(deps: SearchDeps): SearchFlow {
   const { type, month } = deps
   const keyword = ref('')
+  // What refresh and the next pages ask for: the last committed keyword, not the live field.
+  let committed = ''
   // Without a search type nothing is read, written or asked for.
   const store = type ? new SearchHistory(deps.utils, type) : undefined
   const history = shallowRef<readonly string[]>([])
   const loader = createListLoader<SearchResult>({
     fetch: (pageInfo) =>
-      type ? searchRequest(type, deps.services, keyword.value, month, pageInfo) : Promise.reject(new Error('no search type')),
+      type ? searchRequest(type, deps.services, committed, month, pageInfo) : Promise.reject(new Error('no search type')),
     utils: deps.utils,
     read: type === 'declare' ? readDeclarations : undefined,
     later: deps.later,
@@ -56,7 +58,8 @@ export function createSearchFlow(deps: SearchDeps): SearchFlow {
   async function keywordChange(): Promise<void> {
     if (keyword.value === '') return readHistory()
     if (!store) return
-    history.value = store.add(keyword.value)
+    committed = keyword.value
+    history.value = store.add(committed)
     loader.current.value = 1
     return getDataList(0)
   }
@@ -69,7 +72,7 @@ export function createSearchFlow(deps: SearchDeps): SearchFlow {
     keywordChange,
     cancel() {
       keyword.value = ''
-      loader.list.value = []
+      loader.reset()
     },
     historyItemClick(k) {
       keyword.value = k
