@@ -97,8 +97,9 @@ export interface AppSession {
    * Fails on any console error or page error. `httpFailureOf` lets through the
    * one line the browser itself logs for an HTTP error reply to that API path
    * ("Failed to load resource: … status of 502"), which no page code can avoid.
+   * Several paths may be given.
    */
-  expectNoConsoleErrors(options?: { httpFailureOf?: string }): void
+  expectNoConsoleErrors(options?: { httpFailureOf?: string | readonly string[] }): void
 }
 
 const HTTP_FAILURE = /^console: Failed to load resource: the server responded with a status of \d{3}\b.* \((\S+)\)$/
@@ -124,10 +125,10 @@ export async function openApp(ctx: BrowserContext, options: OpenOptions = {}): P
     warnings,
     opened: () => page.evaluate(() => (window as unknown as { __opened?: string[] }).__opened ?? []),
     expectNoConsoleErrors(opts = {}) {
-      const allowed = opts.httpFailureOf
+      const allowed = opts.httpFailureOf === undefined ? [] : ([] as string[]).concat(opts.httpFailureOf)
       const left = errors.filter((e) => {
-        const m = allowed ? HTTP_FAILURE.exec(e) : null
-        return !(m && m[1]!.endsWith(`/${allowed}`))
+        const m = allowed.length ? HTTP_FAILURE.exec(e) : null
+        return !(m && allowed.some((p) => m[1]!.endsWith(`/${p}`)))
       })
       expect(left).toEqual([])
     },

@@ -13,4 +13,21 @@ export const API = {
   getCode: 'a/api/v1/common/dict/codetype/all',
 } as const
 
-export type ApiPath = (typeof API)[keyof typeof API]
+/** The operations staff's contract and protocol calls. */
+export const OPS_API = {
+  contractPaging: 'frontend/v1/contract/operation/sellelectricitycontract/paging',
+  contractCount: 'frontend/v1/contract/operation/sellelectricitycontract/count',
+  contractDetail: 'frontend/v1/contract/baseinformation',
+  approve: 'frontend/v1/contract/operation/review/success',
+  reject: 'frontend/v1/contract/operation/review/fair',
+  void: 'frontend/v1/contract/operation/contract/concel',
+  monthPlan: 'frontend/v1/contract/monthplan/item',
+  attachments: 'frontend/v1/contract/baseinformation/attached',
+  protocolPaging: 'frontend/v1/agencyContract/paging',
+  protocolCount: 'frontend/v1/agencyContract/count',
+  protocolDetail: 'frontend/v1/agencyContract/item',
+  protocolChange: 'frontend/v1/agencyContract/changeContract',
+  protocolAttachments: 'frontend/v1/agencyContract/contractList',
+} as const
+
+export type ApiPath = (typeof API)[keyof typeof API] | (typeof OPS_API)[keyof typeof OPS_API]
