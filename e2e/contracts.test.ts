@@ -2,7 +2,7 @@
 // filter, counters and paging; review, rejection and voiding from the detail;
 // the month plan; hostile remarks.
 import { describe, expect, test } from 'vitest'
-import { screenshot, useBrowser, type AppSession } from './support/browser'
+import { screenshot, useBrowser } from './support/browser'
 import { waitForHash } from './support/app'
 import { OPS_API } from './support/constants'
 import * as control from './support/control'
@@ -18,26 +18,19 @@ import {
   markCalls,
   nextFrames,
   openContract,
-  openTab,
   pageOf,
   pwned,
   recordToasts,
-  signInAsOperator,
   statusList,
   toastExactly,
   waitForCalls,
   waitShown,
+  openOperatorList,
 } from './support/ops'
 
 const b = useBrowser()
 
-async function openContractList(): Promise<AppSession> {
-  const app = await b.open()
-  await signInAsOperator(app)
-  await openTab(app.page, CONTRACT_TAB)
-  await statusList(app.page).cards.first().waitFor()
-  return app
-}
+const openContractList = () => openOperatorList(b, CONTRACT_TAB)
 
 const PAGE_1 = '{"pageInfo":{"current":1,"pageSize":10}}'
 

@@ -1,7 +1,7 @@
 // Agency protocols as operations staff see them: list, filter and counters,
 // the commission tiers, approval, rejection and voiding, hostile remarks.
 import { describe, expect, test } from 'vitest'
-import { screenshot, useBrowser, type AppSession } from './support/browser'
+import { screenshot, useBrowser } from './support/browser'
 import { waitForHash } from './support/app'
 import { OPS_API } from './support/constants'
 import * as control from './support/control'
@@ -14,25 +14,18 @@ import {
   hostileBits,
   markCalls,
   openProtocol,
-  openTab,
   protocolDetail,
   pwned,
   recordToasts,
-  signInAsOperator,
   statusList,
   toastExactly,
   waitShown,
+  openOperatorList,
 } from './support/ops'
 
 const b = useBrowser()
 
-async function openProtocolList(): Promise<AppSession> {
-  const app = await b.open()
-  await signInAsOperator(app)
-  await openTab(app.page, PROTOCOL_TAB)
-  await statusList(app.page, 'protocol').cards.first().waitFor()
-  return app
-}
+const openProtocolList = () => openOperatorList(b, PROTOCOL_TAB, 'protocol')
 
 /** Each tier as [badge, range, rate]. */
 async function tierTexts(detail: ReturnType<typeof protocolDetail>): Promise<string[][]> {

@@ -1,7 +1,7 @@
 // Searching contracts and protocols by name, and the per-type keyword history.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, screenshot, type AppSession } from './support/browser'
+import { useBrowser, screenshot } from './support/browser'
 import { waitForHash } from './support/app'
 import { OPS_API } from './support/constants'
 import {
@@ -16,20 +16,14 @@ import {
   openTab,
   protocolDetail,
   searchPage,
-  signInAsOperator,
   statusList,
   waitShown,
+  openOperatorList,
 } from './support/ops'
 
 const b = useBrowser()
 
-async function signedIn(): Promise<AppSession> {
-  const app = await b.open()
-  await signInAsOperator(app)
-  await openTab(app.page, CONTRACT_TAB)
-  await statusList(app.page).cards.first().waitFor()
-  return app
-}
+const signedIn = () => openOperatorList(b, CONTRACT_TAB)
 
 /** From a list tab, taps its search icon and waits for the search page. */
 async function openSearch(page: Page, kind: 'contract' | 'protocol' = 'contract') {

@@ -334,3 +334,16 @@ export function hostileBits(box: Locator): Promise<{ scripts: number; handlers: 
     return { scripts: el.querySelectorAll('script').length, handlers, scriptLinks }
   })
 }
+
+/** Signs in as operations staff and waits for the first cards of a list tab. */
+export async function openOperatorList(
+  b: { open(): Promise<AppSession> },
+  tab: number,
+  kind: 'contract' | 'protocol' = 'contract',
+): Promise<AppSession> {
+  const app = await b.open()
+  await signInAsOperator(app)
+  await openTab(app.page, tab)
+  await statusList(app.page, kind).cards.first().waitFor()
+  return app
+}

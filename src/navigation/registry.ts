@@ -61,8 +61,3 @@ export function pageBySegment(segment: string): PageName | undefined {
 export function isPageName(name: string): name is PageName {
   return Object.hasOwn(PAGES, name)
 }
-
-/** The page module's name: the page name and "Module" (the attachment page is the exception). */
-export function moduleName(name: PageName): string {
-  return name === 'ContractAttachmentPage' ? 'ContractAttachmentModule' : `${name}Module`
-}

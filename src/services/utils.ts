@@ -102,10 +102,6 @@ export class Utils {
     hub.close()
   }
 
-  get isLoadingHeld(): boolean {
-    return this.loadingHub !== undefined
-  }
-
   presentToast(text: string): void {
     this.ui.toast(text, TOAST_DURATION_MS)
   }
