@@ -1,25 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse } from './api-response'
 import { CommonService, type CustomerRecord } from './common-service'
-import type { FetchService } from './fetch-service'
-
-interface Call {
-  transport: 'post' | 'postJson' | 'get'
-  path: string
-  body: unknown
-  argCount: number
-}
-
-function recordingFetch() {
-  const calls: Call[] = []
-  const reply: ApiResponse = { status: 200, data: 'ok' }
-  const record = (transport: Call['transport']) => async (...args: unknown[]) => {
-    calls.push({ transport, path: args[0] as string, body: args[1], argCount: args.length })
-    return reply
-  }
-  const fetch = { post: record('post'), postJson: record('postJson'), get: record('get') } as unknown as FetchService
-  return { calls, fetch, reply }
-}
+import { expectRow, methodNames, recordingFetch, type Row as ServiceRow } from './testing/service-rows'
 
 const page = { pageInfo: { current: 2, pageSize: 10 }, customerName: '华能' }
 const customer: CustomerRecord = {
@@ -41,7 +22,7 @@ const picture = { content: 'AAAA' }
 const reviews = { pageInfo: { current: 3, pageSize: 10 } }
 const companyQuery = { pageInfo: { current: 1, pageSize: 10 }, companyName: '' }
 
-type Row = [string, (s: CommonService) => Promise<ApiResponse>, Call['transport'], string, unknown]
+type Row = ServiceRow<CommonService>
 
 // body: a text for form posts, undefined for posts without one, the very record for JSON posts.
 const ROWS: Row[] = [
@@ -89,28 +70,10 @@ const ROWS: Row[] = [
 
 describe('CommonService', () => {
   it('has a row for every method', () => {
-    const methods = Object.getOwnPropertyNames(CommonService.prototype).filter((n) => n !== 'constructor')
-    expect(ROWS.map(([name]) => name).sort()).toEqual(methods.sort())
+    expect(ROWS.map(([name]) => name).sort()).toEqual(methodNames(CommonService.prototype))
   })
 
-  it.each(ROWS)('%s', async (_name, invoke, transport, path, body) => {
-    const { calls, fetch, reply } = recordingFetch()
-    const result = await invoke(new CommonService(fetch))
-    expect(result).toBe(reply)
-    expect(calls).toHaveLength(1)
-    const call = calls[0]!
-    expect(call.transport).toBe(transport)
-    expect(call.path).toBe(path)
-    if (transport === 'postJson') {
-      expect(call.body).toBe(body)
-      expect(Object.keys(call.body as object)).toEqual(Object.keys(body as object))
-    } else if (body === undefined) {
-      expect(call.body).toBeUndefined()
-      expect(call.argCount).toBeLessThanOrEqual(1)
-    } else {
-      expect(call.body).toBe(body)
-    }
-  })
+  it.each(ROWS)('%s', (...row) => expectRow((fetch) => new CommonService(fetch), row))
 
   it('sends all three declaration filters even when status and name are empty', async () => {
     const { calls, fetch } = recordingFetch()

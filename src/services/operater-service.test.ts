@@ -1,32 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse } from './api-response'
-import type { FetchService } from './fetch-service'
+import { expectRow, methodNames, recordingFetch, type Row as ServiceRow } from './testing/service-rows'
 import { OperaterService, type ContractReviewBody, type ProtocolStatusBody } from './operater-service'
-
-interface Call {
-  transport: 'post' | 'postJson' | 'get'
-  path: string
-  body: unknown
-  argCount: number
-}
-
-function recordingFetch() {
-  const calls: Call[] = []
-  const reply: ApiResponse = { status: 200, data: 'ok' }
-  const record = (transport: Call['transport']) => async (...args: unknown[]) => {
-    calls.push({ transport, path: args[0] as string, body: args[1], argCount: args.length })
-    return reply
-  }
-  const fetch = { post: record('post'), postJson: record('postJson'), get: record('get') } as unknown as FetchService
-  return { calls, fetch, reply }
-}
 
 const agencyQuery = { pageInfo: { current: 1, pageSize: 10 }, agencyName: '华能&代理' }
 const sellQuery = { pageInfo: { current: 2, pageSize: 10 }, contractStatus: '3' }
 const protocol: ProtocolStatusBody = { id: 'G1', contractStatus: 5 }
 const review: ContractReviewBody = { id: 'S1', agencyCommissionRate: 0.05, salesmanCommissionRate: '0.02' }
 
-type Row = [string, (s: OperaterService) => Promise<ApiResponse>, Call['transport'], string, unknown]
+type Row = ServiceRow<OperaterService>
 
 // body: a text for form posts, undefined for posts without one, the very record for JSON posts.
 const ROWS: Row[] = [
@@ -58,28 +39,10 @@ const ROWS: Row[] = [
 
 describe('OperaterService', () => {
   it('has a row for every method', () => {
-    const methods = Object.getOwnPropertyNames(OperaterService.prototype).filter((n) => n !== 'constructor')
-    expect(ROWS.map(([name]) => name).sort()).toEqual(methods.sort())
+    expect(ROWS.map(([name]) => name).sort()).toEqual(methodNames(OperaterService.prototype))
   })
 
-  it.each(ROWS)('%s', async (_name, invoke, transport, path, body) => {
-    const { calls, fetch, reply } = recordingFetch()
-    const result = await invoke(new OperaterService(fetch))
-    expect(result).toBe(reply)
-    expect(calls).toHaveLength(1)
-    const call = calls[0]!
-    expect(call.transport).toBe(transport)
-    expect(call.path).toBe(path)
-    if (transport === 'postJson') {
-      expect(call.body).toBe(body)
-      expect(Object.keys(call.body as object)).toEqual(Object.keys(body as object))
-    } else if (body === undefined) {
-      expect(call.body).toBeUndefined()
-      expect(call.argCount).toBeLessThanOrEqual(1)
-    } else {
-      expect(call.body).toBe(body)
-    }
-  })
+  it.each(ROWS)('%s', (...row) => expectRow((fetch) => new OperaterService(fetch), row))
 
   it.each([
     ['contactDetail', (s: OperaterService) => s.contactDetail(''), 'id='],

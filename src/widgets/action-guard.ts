@@ -1,3 +1,4 @@
+import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import { ref, type Ref } from 'vue'
 
 export interface ActionGuard {
@@ -27,6 +28,42 @@ export function createActionGuard(): ActionGuard {
       if (done) return
       done = true
       fn()
+    },
+  }
+}
+
+export interface Decision {
+  readonly guard: ActionGuard
+  /** Set after a success: nothing more may be sent from the page. */
+  readonly decided: Ref<boolean>
+  /** Sends one decision; on 200 toasts `success` and pops once, otherwise toasts the message. */
+  send(request: () => Promise<ApiResponse>): Promise<void>
+}
+
+/** The review pages' decision flow: one request at a time, one pop after a success. */
+export function createDecision(deps: { toast(text: string): void; pop(): unknown }, success: string): Decision {
+  const guard = createActionGuard()
+  const decided = ref(false)
+  return {
+    guard,
+    decided,
+    send(request) {
+      if (decided.value) return Promise.resolve()
+      return guard.run(async () => {
+        let reply: ApiResponse
+        try {
+          reply = await request()
+        } catch {
+          return
+        }
+        if (!isOk(reply)) {
+          deps.toast(failureMessage(reply))
+          return
+        }
+        decided.value = true
+        deps.toast(success)
+        guard.once(() => deps.pop())
+      })
     },
   }
 }

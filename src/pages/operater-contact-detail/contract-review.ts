@@ -1,7 +1,8 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { ContractReviewBody } from '@/services/operater-service'
-import { createActionGuard, type ActionGuard } from '@/widgets/action-guard'
+import { idParam } from '@/navigation/params'
+import { createDecision, type ActionGuard } from '@/widgets/action-guard'
 
 /** A rate as the operator typed it, or as the record stored it while untouched. */
 export type RateValue = string | number
@@ -136,20 +137,12 @@ export interface ContractReview {
   contractCancel(): Promise<void>
 }
 
-/** Missing, null or "" means the page was opened without a contract. */
-export function contractIdOf(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  // Sent unchanged: the services only pass it on.
-  return value as string
-}
-
 export function createContractReview(rawId: unknown, deps: ContractReviewDeps): ContractReview {
-  const id = contractIdOf(rawId)
+  const id = idParam(rawId)
   const record = shallowRef<ContractRecord | undefined>(undefined)
   const loaded = ref(false)
   const state = ref<ReviewState>({ ...INITIAL_STATE })
-  const decided = ref(false)
-  const guard = createActionGuard()
+  const { guard, decided, send: decide } = createDecision(deps, SUBMITTED)
 
   async function load() {
     if (id === undefined) return
@@ -167,25 +160,6 @@ export function createContractReview(rawId: unknown, deps: ContractReviewDeps): 
     record.value = data
     state.value = reviewStateOf(data)
     loaded.value = true
-  }
-
-  function decide(send: () => Promise<ApiResponse>): Promise<void> {
-    if (decided.value) return Promise.resolve()
-    return guard.run(async () => {
-      let reply: ApiResponse
-      try {
-        reply = await send()
-      } catch {
-        return
-      }
-      if (!isOk(reply)) {
-        deps.toast(failureMessage(reply))
-        return
-      }
-      decided.value = true
-      deps.toast(SUBMITTED)
-      guard.once(() => deps.pop())
-    })
   }
 
   return {

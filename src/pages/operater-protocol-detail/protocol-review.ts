@@ -1,7 +1,8 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { shallowRef, type Ref } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { ProtocolStatusBody } from '@/services/operater-service'
-import { createActionGuard, type ActionGuard } from '@/widgets/action-guard'
+import { idParam } from '@/navigation/params'
+import { createDecision, type ActionGuard } from '@/widgets/action-guard'
 import { quantityText } from '@/widgets/package-rows'
 
 export type ProtocolRecord = Record<string, unknown>
@@ -87,18 +88,11 @@ export interface ProtocolReview {
   decide(contractStatus: ProtocolDecision): Promise<void>
 }
 
-/** Missing, null or "" means the page was opened without a protocol. */
-export function protocolIdOf(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  // Sent unchanged: the services only pass it on.
-  return value as string
-}
-
 export function createProtocolReview(rawId: unknown, deps: ProtocolReviewDeps): ProtocolReview {
-  const id = protocolIdOf(rawId)
+  const id = idParam(rawId)
   const state = shallowRef<ProtocolState>(initialProtocolState())
-  const decided = ref(false)
-  const guard = createActionGuard()
+  const decision = createDecision(deps, CHANGED)
+  const { guard, decided } = decision
 
   async function load() {
     if (id === undefined) return
@@ -117,23 +111,10 @@ export function createProtocolReview(rawId: unknown, deps: ProtocolReviewDeps): 
   }
 
   function decide(contractStatus: ProtocolDecision): Promise<void> {
-    if (id === undefined || decided.value) return Promise.resolve()
-    return guard.run(async () => {
-      let reply: ApiResponse
-      try {
-        reply = await deps.service.changeContract(decisionBody(id, contractStatus))
-      } catch {
-        return
-      }
-      if (!isOk(reply)) {
-        deps.toast(failureMessage(reply))
-        return
-      }
-      decided.value = true
-      deps.toast(CHANGED)
-      guard.once(() => deps.pop())
-    })
+    if (id === undefined) return Promise.resolve()
+    return decision.send(() => deps.service.changeContract(decisionBody(id, contractStatus)))
   }
+
 
   return { state, guard, decided, load, decide }
 }
