@@ -1,5 +1,7 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { normaliseServerUrl } from './src/config/app-config-check.ts'
@@ -16,22 +18,42 @@ function startPage(): Plugin {
   return {
     name: 'start-page',
     apply: 'build',
-    generateBundle() {
+    async generateBundle() {
       const emit = (fileName: string, file: string) =>
         this.emitFile({ type: 'asset', fileName, source: readFileSync(file) })
       emit('index.html', `${root}src/app/index.html`)
       emit('native-bridge.js', `${root}src/app/native-bridge.js`)
       emit('start.js', `${root}src/app/start.js`)
+      emit('chart-library.js', `${root}src/app/chart-library.js`)
       emit('favicon.svg', `${root}src/app/favicon.svg`)
-      emit('lib/echarts.min.js', `${root}node_modules/echarts/dist/echarts.min.js`)
+      this.emitFile({ type: 'asset', fileName: 'lib/echarts.min.js', source: await buildChartLibrary() })
     },
   }
+}
+
+/** The chart library, cut down to what the charts use, as a classic script. */
+async function buildChartLibrary(): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      lib: { entry: `${root}src/app/chart-entry.ts`, formats: ['iife'], name: 'chartEntry', fileName: () => 'echarts.min.js' },
+    },
+  })) as Rollup.RollupOutput[]
+  const chunk = out.flatMap((o) => o.output).find((f) => f.type === 'chunk')
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the chart library build wrote no script')
+  return chunk.code
 }
 
 export default defineConfig({
   base: '/',
   publicDir: false,
-  plugins: [vue(), startPage()],
+  // Vant components come in on demand, each with only its own styles.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), startPage()],
   resolve: { alias: { '@': `${root}src` } },
   define: {
     __SERVER_URL__: JSON.stringify(serverUrl),
@@ -59,7 +81,8 @@ export default defineConfig({
           info.names?.includes('main.css') ? 'build/main.css' : 'build/[name]-[hash][extname]',
         // Libraries go to the vendor bundle; their style sheets stay with the app's.
         manualChunks(id) {
-          if (id.endsWith('.css')) return undefined
+          // Component styles stay with the chunk that uses the component.
+          if (id.endsWith('.css') || /[\\/]vant[\\/]es[\\/][^\\/]+[\\/]style[\\/]/.test(id)) return undefined
           if (id.includes('node_modules') || id.startsWith('\0')) return 'vendor'
           return undefined
         },

@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': `${root}src` } },
   define: {
     __SERVER_URL__: JSON.stringify('http://localhost:8100/ruvo-frontend/'),
@@ -14,5 +16,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.mjs'],
     environment: 'node',
+    // Vant's components import their own style sheets.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 
-// Browser tests against the built app (.e2e-dist/) and the fake back end.
+// Browser tests against the built app (built by scripts/e2e.mjs) and the fake back end.
 // One server for all files, so files run one after another.
 export default defineConfig({
   test: {

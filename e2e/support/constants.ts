@@ -1,6 +1,7 @@
 /** Where the fake back end listens during the browser tests. */
 export const E2E_HOST = '127.0.0.1'
-export const E2E_PORT = 8199
+/** Chosen by scripts/e2e.mjs (a free port unless E2E_PORT is set). */
+export const E2E_PORT = Number(process.env.E2E_PORT) || 8199
 export const BASE_URL = `http://${E2E_HOST}:${E2E_PORT}/`
 export const API_BASE = `${BASE_URL}ruvo-frontend/`
 

@@ -12,9 +12,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 
 /** Starts the fake back end (with the control API) on the built app; returns the teardown. */
 export default async function setup(): Promise<() => Promise<void>> {
-  const distDir = path.join(root, '.e2e-dist')
+  const distDir = process.env.E2E_DIST ?? path.join(root, '.e2e-dist')
   if (!existsSync(path.join(distDir, 'index.html'))) {
-    throw new Error('.e2e-dist/ is missing: run the tests with "npm run test:e2e" (it builds the app first)')
+    throw new Error(`${distDir} holds no build: run the tests with "npm run test:e2e" (it builds the app first)`)
   }
   const { createFakeServer } = (await import(pathToFileURL(path.join(root, 'server', 'app.mjs')).href)) as FakeServerModule
   const server = createFakeServer({ distDir, control: true })

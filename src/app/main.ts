@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import '@/navigation/navigation.css'
 import './global.css'
 import App from './App.vue'

@@ -1,4 +1,7 @@
 import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// Function-style widgets bring no styles of their own when imported.
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
 import type { ConfirmFacility } from '@/services/native-service'
 import type { UiFacilities } from '@/services/utils'
 

@@ -2,6 +2,20 @@ import type { Component } from 'vue'
 
 type PageModule = () => Promise<{ default: Component }>
 
+// Each page lives in pages/<segment>/<PageName>.vue, in a chunk of its own;
+// a page whose file does not exist yet has no module.
+const MODULES: Record<string, PageModule | undefined> = import.meta.glob<{ default: Component }>('../pages/*/*Page.vue')
+
+function withModules<T extends Record<string, { segment: string }>>(pages: T): { [K in keyof T]: PageEntry } {
+  const out = {} as { [K in keyof T]: PageEntry }
+  for (const name of Object.keys(pages) as (keyof T & string)[]) {
+    const segment = pages[name]!.segment
+    const load = MODULES[`../pages/${segment}/${name}.vue`]
+    out[name] = load ? { segment, load } : { segment }
+  }
+  return out
+}
+
 export interface PageEntry {
   readonly segment: string
   /** The page's own module; absent until the page is built. */
@@ -9,7 +23,7 @@ export interface PageEntry {
 }
 
 /** Every page by name, with its deep-link segment and its lazily loaded module. */
-export const PAGES = {
+export const PAGES = withModules({
   AboutPage: { segment: 'about' },
   AgentAddTracerecordPage: { segment: 'agent-add-tracerecord' },
   AgentAddpotentialuserPage: { segment: 'agent-addpotentialuser' },
@@ -29,24 +43,24 @@ export const PAGES = {
   AgentUserdetailPage: { segment: 'agent-userdetail' },
   AgentUserrecordPage: { segment: 'agent-userrecord' },
   AppIntroducePage: { segment: 'app-introduce' },
-  ContractAttachmentPage: { segment: 'contract-attachment', load: () => import('@/pages/contract-attachment/ContractAttachmentPage.vue') },
+  ContractAttachmentPage: { segment: 'contract-attachment' },
   ForgetPasswordPage: { segment: 'forget-password' },
-  LoginPage: { segment: 'login', load: () => import('@/pages/login/LoginPage.vue') },
+  LoginPage: { segment: 'login' },
   MessagePage: { segment: 'message' },
   MyReviewDetailPage: { segment: 'my-review-detail' },
   MyReviewListPage: { segment: 'my-review-list' },
-  OperaterContactPage: { segment: 'operater-contact', load: () => import('@/pages/operater-contact/OperaterContactPage.vue') },
-  OperaterContactDetailPage: { segment: 'operater-contact-detail', load: () => import('@/pages/operater-contact-detail/OperaterContactDetailPage.vue') },
+  OperaterContactPage: { segment: 'operater-contact' },
+  OperaterContactDetailPage: { segment: 'operater-contact-detail' },
   OperaterDataAnalyzePage: { segment: 'operater-data-analyze' },
   OperaterHomePage: { segment: 'operater-home' },
-  OperaterMonthPlanyPage: { segment: 'operater-month-plany', load: () => import('@/pages/operater-month-plany/OperaterMonthPlanyPage.vue') },
-  OperaterProtocolPage: { segment: 'operater-protocol', load: () => import('@/pages/operater-protocol/OperaterProtocolPage.vue') },
-  OperaterProtocolDetailPage: { segment: 'operater-protocol-detail', load: () => import('@/pages/operater-protocol-detail/OperaterProtocolDetailPage.vue') },
-  OperaterSearchPage: { segment: 'operater-search', load: () => import('@/pages/operater-search/OperaterSearchPage.vue') },
+  OperaterMonthPlanyPage: { segment: 'operater-month-plany' },
+  OperaterProtocolPage: { segment: 'operater-protocol' },
+  OperaterProtocolDetailPage: { segment: 'operater-protocol-detail' },
+  OperaterSearchPage: { segment: 'operater-search' },
   ResetpasswordPage: { segment: 'resetpassword' },
   SettingPage: { segment: 'setting' },
-  TabsPage: { segment: 'tabs', load: () => import('@/pages/tabs/TabsPage.vue') },
-} satisfies Record<string, PageEntry>
+  TabsPage: { segment: 'tabs' },
+} satisfies Record<string, { segment: string }>)
 
 export type PageName = keyof typeof PAGES
 
