@@ -37,6 +37,8 @@ async function buildChartLibrary(): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     publicDir: false,
+    // Library mode leaves the library's own development checks in place otherwise.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       target: 'es2020',
