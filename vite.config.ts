@@ -9,6 +9,10 @@ import { normaliseServerUrl } from './src/config/app-config-check.ts'
 const root = fileURLToPath(new URL('.', import.meta.url))
 const serverUrl = normaliseServerUrl(process.env.SERVER_URL ?? 'http://localhost:8100/ruvo-frontend/')
 const slogan = process.env.APP_SLOGAN ?? '聚能为民 · 售电服务更贴心'
+// About page: the customer-service number and its two footer lines.
+const servicePhone = process.env.SERVICE_PHONE ?? '0571-12345678'
+const aboutOwner = process.env.ABOUT_OWNER ?? 'Copyright © 2026 岚澈集团有限公司 版权所有'
+const aboutDeveloper = process.env.ABOUT_DEVELOPER ?? '岚澈数字科技有限公司 提供技术支持'
 
 /**
  * The start page is hand-written (it loads the bundles in a fixed order), so it
@@ -60,6 +64,9 @@ export default defineConfig({
   define: {
     __SERVER_URL__: JSON.stringify(serverUrl),
     __APP_SLOGAN__: JSON.stringify(slogan),
+    __SERVICE_PHONE__: JSON.stringify(servicePhone),
+    __ABOUT_OWNER__: JSON.stringify(aboutOwner),
+    __ABOUT_DEVELOPER__: JSON.stringify(aboutDeveloper),
   },
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',
@@ -85,6 +92,8 @@ export default defineConfig({
         manualChunks(id) {
           // Component styles stay with the chunk that uses the component.
           if (id.endsWith('.css') || /[\\/]vant[\\/]es[\\/][^\\/]+[\\/]style[\\/]/.test(id)) return undefined
+          // Vant's widgets travel with the pages that use them; only its shared core is vendor.
+          if (/[\\/]node_modules[\\/]vant[\\/]es[\\/](?!utils|composables|locale|config-provider|lazyload)[^\\/]+[\\/]/.test(id)) return undefined
           if (id.includes('node_modules') || id.startsWith('\0')) return 'vendor'
           return undefined
         },

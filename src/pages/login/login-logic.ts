@@ -38,7 +38,7 @@ export class LoginFlow {
   async prefill(): Promise<{ acount: string; password: string }> {
     const account = await this.deps.utils.getItem('phoneNumber')
     const acount = typeof account === 'string' ? account : ''
-    let password = ''
+    let password: string
     try {
       password = (await this.deps.credentials.get(PASSWORD_CREDENTIAL)) ?? ''
     } catch {
