@@ -12,6 +12,9 @@ export default defineConfig({
   define: {
     __SERVER_URL__: JSON.stringify('http://localhost:8100/ruvo-frontend/'),
     __APP_SLOGAN__: JSON.stringify('slogan'),
+    __SERVICE_PHONE__: JSON.stringify('0571-12345678'),
+    __ABOUT_OWNER__: JSON.stringify('owner'),
+    __ABOUT_DEVELOPER__: JSON.stringify('developer'),
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.mjs'],

@@ -104,10 +104,17 @@ describe('first screen', () => {
 })
 
 describe('deep links at start', () => {
-  const cases = [
-    { hash: '#/about', warning: '页面 AboutPage 尚未提供' },
-    { hash: '#/no-such-page', warning: '未知的页面地址 #/no-such-page' },
-  ]
+  test('#/about opens About over the login page; back returns to it', async () => {
+    const app = await b.open({ hash: '#/about' })
+    const { page } = app
+    await page.locator('.nav-page.page-about.nav-phase-shown').waitFor()
+    await page.goBack()
+    await page.locator('.nav-page.page-about').waitFor({ state: 'detached' })
+    await expectOnLoginPage(page)
+    app.expectNoConsoleErrors()
+  })
+
+  const cases = [{ hash: '#/no-such-page', warning: '未知的页面地址 #/no-such-page' }]
   for (const { hash, warning } of cases) {
     test(`${hash} leaves the login page usable and only warns`, async () => {
       const app = await b.open({ hash })

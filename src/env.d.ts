@@ -9,3 +9,6 @@ declare module '*.vue' {
 /** Compiled-in settings (see vite.config.ts). */
 declare const __SERVER_URL__: string
 declare const __APP_SLOGAN__: string
+declare const __SERVICE_PHONE__: string
+declare const __ABOUT_OWNER__: string
+declare const __ABOUT_DEVELOPER__: string

@@ -40,3 +40,8 @@ export function joinUrl(base: string, path: string): string {
 
 /** The maker's slogan under the login title; a build setting. */
 export const APP_SLOGAN: string = __APP_SLOGAN__
+
+/** About: the customer-service number (shown and dialled as is) and the two footer lines; build settings. */
+export const SERVICE_PHONE: string = __SERVICE_PHONE__
+export const ABOUT_OWNER: string = __ABOUT_OWNER__
+export const ABOUT_DEVELOPER: string = __ABOUT_DEVELOPER__
