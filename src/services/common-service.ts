@@ -10,7 +10,8 @@ export interface PageInfoQuery {
 
 export interface CompanyQuery {
   pageInfo: PageInfoQuery
-  companyName: string
+  /** Left out until the agent first types in the search field. */
+  companyName?: string
 }
 
 export interface CustomerQuery {
@@ -35,15 +36,17 @@ export interface TrackingRecordBody {
   contractName: string
   visitRecord: string
   potentialCustomerId: string
-  contractMobile: string
+  /** A number once typed into the numeric field; the text received otherwise. */
+  contractMobile: string | number
 }
 
+/** A value the page never had is left out; an emptied quantity goes as null. */
 export interface DeclarationBody {
-  declarationLongQuality: string | number
-  declarationMonthQuality: string | number
-  declarationTotalQuality: string | number
-  confirmationLetterUrl: string
-  id: string
+  declarationLongQuality?: string | number | null
+  declarationMonthQuality?: string | number | null
+  declarationTotalQuality?: string | number | null
+  confirmationLetterUrl?: string
+  id?: string | number
   declarationStatus: string
 }
 

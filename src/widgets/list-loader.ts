@@ -98,8 +98,9 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
     const before = latest
     loadingMore.value = true
     await new Promise<void>((resolve) => later(resolve, NEXT_PAGE_DELAY_MS))
-    if (before !== latest || firstPages > 0) {
-      // Page 1 is being (re)loaded: the next page waits for it rather than racing it.
+    if (before !== latest || firstPages > 0 || !hasMore.value) {
+      // Page 1 is being (re)loaded, or a reload that came back meanwhile left no next page:
+      // the next page waits for it rather than racing it.
       loadingMore.value = false
       return
     }
