@@ -1,0 +1,109 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
+import { idParam } from '@/navigation/params'
+import { asText, contractStatusTag, dataObject, type CustomerRow } from '@/widgets/customer-record'
+
+export const WAITING = '已提交备案申请，等待审核'
+export const EXTEND = '申请延期'
+export const APPLY = '申请备案'
+
+export type FilingApplicationKind = typeof WAITING | typeof EXTEND | typeof APPLY
+
+export interface ButtonState {
+  text: FilingApplicationKind
+  /** Drawn grey; a tap opens nothing. */
+  inert: boolean
+}
+
+/**
+ * The bottom button by the record as the server has it. Before any record has
+ * arrived it reads 申请备案 but stays inert: there is no customer to apply for.
+ */
+export function buttonStateOf(record: CustomerRow | undefined): ButtonState {
+  if (!record) return { text: APPLY, inert: true }
+  if (record.recordFiling === '1') return { text: WAITING, inert: true }
+  if (record.filingStatus === '2' && record.isSelf === '1') return { text: EXTEND, inert: false }
+  return { text: APPLY, inert: false }
+}
+
+export function isFilingType(type: unknown): boolean {
+  return type !== 'potential'
+}
+
+/** The orange tag: a potential customer's contract status, a filing customer's filing status. */
+export function tagOf(type: unknown, record: CustomerRow, filingStatusName: (code: unknown) => string): string {
+  return isFilingType(type) ? filingStatusName(record.filingStatus) : contractStatusTag(record.contractStatus)
+}
+
+export interface Blocks {
+  contactLine: boolean
+  agencyLines: boolean
+  usage: boolean
+  filingInfo: boolean
+  tracking: boolean
+}
+
+/** Which parts of the screen show, by record kind, filing status, own flag and stored user type. */
+export function blocksOf(type: unknown, record: CustomerRow, userType: unknown): Blocks {
+  const filing = isFilingType(type)
+  const status = record.filingStatus
+  return {
+    contactLine: !(filing && asText(record.contactName) === ''),
+    agencyLines: !filing && userType === '2' && asText(record.agency) !== '',
+    usage: !filing,
+    filingInfo: filing && (status === '2' || status === '3'),
+    tracking: status === '2' && record.isSelf === '1',
+  }
+}
+
+export interface CustomerDetailDeps {
+  id: unknown
+  type: unknown
+  service: {
+    potentialCustomerDetail(id: string): Promise<ApiResponse>
+    filingApplyDetail(id: string): Promise<ApiResponse>
+  }
+  toast(text: string): void
+}
+
+export interface CustomerDetail {
+  /** The customer of the last successful reply; undefined until one arrives. */
+  readonly record: ShallowRef<CustomerRow | undefined>
+  /** The first tracking record of that reply, if it held any. */
+  readonly latest: ShallowRef<CustomerRow | undefined>
+  readonly loaded: Ref<boolean>
+  load(): Promise<void>
+}
+
+export function createCustomerDetail(deps: CustomerDetailDeps): CustomerDetail {
+  const id = idParam(deps.id)
+  const record = shallowRef<CustomerRow | undefined>(undefined)
+  const latest = shallowRef<CustomerRow | undefined>(undefined)
+  const loaded = ref(false)
+  let ticket = 0
+
+  async function load(): Promise<void> {
+    if (id === undefined) return
+    const mine = ++ticket
+    let reply: ApiResponse
+    try {
+      reply = isFilingType(deps.type) ? await deps.service.filingApplyDetail(id) : await deps.service.potentialCustomerDetail(id)
+    } catch {
+      return
+    }
+    // A slower earlier reply must not overwrite a newer one.
+    if (mine !== ticket) return
+    if (!isOk(reply)) {
+      deps.toast(failureMessage(reply))
+      return
+    }
+    const data = dataObject(reply.data)
+    record.value = dataObject(data.potentialCustomer)
+    const records = data.potentialCustomerTrackingRecord
+    const first: unknown = Array.isArray(records) ? records[0] : undefined
+    latest.value = first !== null && typeof first === 'object' ? (first as CustomerRow) : undefined
+    loaded.value = true
+  }
+
+  return { record, latest, loaded, load }
+}
