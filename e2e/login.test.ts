@@ -31,9 +31,9 @@ describe('sign-in by role', () => {
       await loginPage(page).signIn(account, DEMO_PASSWORD)
 
       expect(await tabTitles(page)).toEqual(titles)
-      await waitForHash(page, '#/tabs')
-      // Tab pages are not built yet: the grey placeholder shows.
-      await page.locator('.tabs-loading', { hasText: '加载中...' }).waitFor()
+      // The first tab's home page, over the grey loading block of the tab set.
+      await waitForHash(page, titles === OPERATOR_TAB_TITLES ? '#/operater-home' : '#/agent-home')
+      expect(await page.locator('.tabs-loading', { hasText: '加载中...' }).count()).toBe(1)
       await page.locator('.van-tabbar-item--active', { hasText: '首页' }).waitFor()
       await loading(page).waitFor({ state: 'hidden' })
       expect(await page.locator('.login').count()).toBe(0)
@@ -192,7 +192,7 @@ describe('opening the app again', () => {
     const { page } = app
     await loginPage(page).signIn('yewuyuan', DEMO_PASSWORD)
     expect(await tabTitles(page)).toEqual(AGENT_TAB_TITLES)
-    await waitForHash(page, '#/tabs')
+    await waitForHash(page, '#/agent-home')
 
     await control.reset()
     await page.reload()

@@ -3,6 +3,11 @@ import type { KeyValueStore } from './local-store'
 import { readNumber, formatFloat, formatFloatFour } from './number-format'
 import { chineseDate, currentMonth, dayAfter, eightDigitDate, nextMonth, sameDayNextYear } from './dates'
 import { isChinese, isEmpty, isPhoneAvailable, isRightPassWord, trimText, validateIdCard } from './validators'
+import { WaveGauge } from '@/widgets/wave-gauge'
+import { rollNumDaq } from '@/widgets/roll-number'
+import { easeOutCubic, svgPie } from '@/widgets/score-ring'
+import { CircleProcess } from '@/widgets/progress-ring'
+import wavePicture from '@/assets/icons/wave@3x.png'
 
 export interface LoadingHandle {
   close(): void
@@ -35,6 +40,12 @@ export const TOAST_DURATION_MS = 1500
 
 export class Utils {
   private loadingHub: LoadingHandle | undefined
+
+  /** The display widgets; only the wave gauge is on a screen (the operations home). */
+  readonly wave = new WaveGauge({ percent: () => this.config.wavePercent, picture: wavePicture })
+  readonly scrollNumber = () => rollNumDaq
+  readonly progressAnimation = () => ({ svgPie, easeOutCubic })
+  readonly CircleProcess = CircleProcess
 
   constructor(
     private readonly ui: UiFacilities,
