@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createRouter, readBody, fail } from './router.mjs'
 import { createState, resetState, setSeedSection, userForToken } from './state.mjs'
 import { serveStatic } from './static.mjs'
+import { createTaints } from './taint.mjs'
 
 export const API_PREFIX = '/ruvo-frontend/'
 export const APP_CLIENT = 'Web_WX'
@@ -55,7 +56,41 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 }
 
-const FAULT_KINDS = new Set(['status', 'nodata', 'missing', 'notjson', 'http', 'hang'])
+const FAULT_KINDS = new Set(['status', 'nodata', 'missing', 'notjson', 'http', 'hang', 'null', 'empty', 'abort'])
+
+// A scoped fault hits only requests whose cookie names its scope, so parallel
+// browser contexts can each break the one shared server in their own way.
+export const SCOPE_COOKIE = 'fault-scope'
+const SCOPE_RE = /^[\w.-]{1,64}$/
+
+/** The fault scope a request carries in its cookie, or undefined. */
+function scopeOf(req) {
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === SCOPE_COOKIE) {
+      const value = part.slice(eq + 1).trim()
+      if (SCOPE_RE.test(value)) return value
+    }
+  }
+  return undefined
+}
+
+const faultKey = (scope, apiPath) => `${scope ?? ''}\u0000${apiPath}`
+
+/** The state as JSON-ready data, without the issued tokens: what a test may compare before and after. */
+function stateSnapshot(state) {
+  const plain = (v) => {
+    if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [String(k), plain(x)]))
+    if (v instanceof Set) return [...v].map(plain)
+    if (ArrayBuffer.isView(v)) return { bytes: v.byteLength }
+    if (v instanceof Date) return v.toISOString()
+    if (Array.isArray(v)) return v.map(plain)
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]))
+    return v
+  }
+  const { tokens: _tokens, ...rest } = state
+  return plain(rest)
+}
 
 function send(res, httpStatus, contentType, text, extra = {}) {
   res.writeHead(httpStatus, {
@@ -123,22 +158,27 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
   const router = createRouter(endpointModules.flatMap((m) => m.endpoints ?? []))
   const pages = collectPages(endpointModules)
   const state = createState(endpointModules)
-  /** api path -> { kind, status, message, fields, remaining } */
+  /** faultKey(scope, api path) -> { kind, status, message, fields, remaining, scope? } */
   const faults = new Map()
+  // Hostile text for the safety tests (see taint.mjs).
+  const taints = createTaints()
   const requests = []
 
   function reset() {
     faults.clear()
+    taints.clear()
     requests.length = 0
     resetState(state) // issued tokens live in the state, so they go too
   }
 
-  /** The fault to apply to this call, counting it down. */
-  function takeFault(apiPath) {
-    const f = faults.get(apiPath)
-    if (!f) return null
+  /** The fault to apply to this call (its own scope's first), counting it down. */
+  function takeFault(apiPath, scope) {
+    const keys = scope === undefined ? [faultKey(undefined, apiPath)] : [faultKey(scope, apiPath), faultKey(undefined, apiPath)]
+    const key = keys.find((k) => faults.has(k))
+    if (key === undefined) return null
+    const f = faults.get(key)
     f.remaining -= 1
-    if (f.remaining <= 0) faults.delete(apiPath)
+    if (f.remaining <= 0) faults.delete(key)
     return f
   }
 
@@ -163,9 +203,11 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
       body: bodyText ?? raw.toString('utf8'),
     }
     if (query) entry.query = query
+    const scope = scopeOf(req)
+    if (scope !== undefined) entry.scope = scope
     requests.push(entry)
 
-    const reply = await apiReply(req, res, apiPath, bodyText)
+    const reply = await apiReply(req, res, apiPath, bodyText, scope)
     if (reply === undefined) return // already answered, or held open
     log(`${req.method} ${apiPath} -> ${reply.status} ${reply.message}`)
     sendJson(res, reply)
@@ -183,6 +225,8 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
       body: raw === null ? '' : raw.toString('utf8'),
     }
     if (query) entry.query = query
+    const scope = scopeOf(req)
+    if (scope !== undefined) entry.scope = scope
     requests.push(entry)
     const reply = await page.handle({ path: apiPath, query, state, headers })
     const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(String(reply.body ?? ''), 'utf8')
@@ -197,7 +241,7 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
   }
 
   /** The ApiResponse for a call, or undefined when the response was handled here. */
-  async function apiReply(req, res, apiPath, bodyText) {
+  async function apiReply(req, res, apiPath, bodyText, scope) {
     const headers = req.headers
     if (req.method !== 'POST') {
       sendText(res, 405, 'Method Not Allowed', { Allow: 'POST, OPTIONS' })
@@ -213,10 +257,14 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
     if (body.error) return body.error
 
     // Faults only hit well-formed calls, so a bad request is never masked.
-    const fault = takeFault(apiPath)
+    const fault = takeFault(apiPath, scope)
     switch (fault?.kind) {
       case 'hang':
         log(`${req.method} ${apiPath} -> (held open)`)
+        return undefined
+      case 'abort':
+        log(`${req.method} ${apiPath} -> (connection dropped)`)
+        res.destroy()
         return undefined
       case 'notjson':
         send(res, 200, 'text/html;charset=utf-8', '<html>oops</html>')
@@ -228,6 +276,10 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
         return fail(fault.message, fault.status)
       case 'nodata':
         return { status: 200, message: 'ok' }
+      case 'null':
+        return { status: 200, message: 'ok', data: null }
+      case 'empty':
+        return { status: 200, message: 'ok', data: {} }
     }
 
     const ctx = { path: apiPath, form: body.form, pairs: body.pairs, json: body.json, user, token: user ? token : null, state, headers }
@@ -244,6 +296,8 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
     }
     // A copy, so a handler may hand out state objects and faults cannot alter them.
     reply = JSON.parse(JSON.stringify(reply))
+    const taint = taints.forScope(scope)
+    if (taint) taints.apply(taint, reply)
     if (fault?.kind === 'missing' && 'data' in reply) dropFields(reply.data, fault.fields)
     return reply
   }
@@ -255,8 +309,12 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
     if (typeof req.path !== 'string') throw new Error('path 应为字符串')
     const apiPath = normaliseApiPath(req.path)
     if (!router.has(apiPath)) throw new Error(`没有这个接口: ${apiPath}`)
+    const scope = req.scope ?? undefined
+    if (scope !== undefined && !(typeof scope === 'string' && SCOPE_RE.test(scope))) {
+      throw new Error('scope 应为 1 到 64 个字母、数字或 _ . -')
+    }
     if (req.kind === 'clear') {
-      faults.delete(apiPath)
+      faults.delete(faultKey(scope, apiPath))
       return
     }
     if (!FAULT_KINDS.has(req.kind)) throw new Error(`kind 应为 ${[...FAULT_KINDS].join(' | ')} 或 clear`)
@@ -269,14 +327,16 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
     if (req.kind === 'missing' && !fields.length) throw new Error('kind missing 需要 fields')
     const times = req.times ?? Infinity
     if (times !== Infinity && !(Number.isInteger(times) && times > 0)) throw new Error('times 应为正整数')
-    faults.set(apiPath, { kind: req.kind, status, message, fields, remaining: times })
+    const fault = { path: apiPath, kind: req.kind, status, message, fields, remaining: times }
+    if (scope !== undefined) fault.scope = scope
+    faults.set(faultKey(scope, apiPath), fault)
   }
 
   function listFaults() {
-    return [...faults].map(([p, f]) => ({ path: p, ...f, remaining: f.remaining === Infinity ? null : f.remaining }))
+    return [...faults.values()].map((f) => ({ ...f, remaining: f.remaining === Infinity ? null : f.remaining }))
   }
 
-  async function answerControl(req, res, name) {
+  async function answerControl(req, res, name, query = '') {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Allow-Methods': 'GET, POST, OPTIONS', 'Content-Length': '0' })
       return res.end()
@@ -284,10 +344,17 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
     const raw = await readRequestBody(req)
     if (raw === null) return sendText(res, 413, '请求体过大', { Connection: 'close' })
     const routes = {
-      'GET requests': () => requests,
+      // ?scope=<scope>: only the requests that carried that scope.
+      'GET requests': () => {
+        const scope = new URLSearchParams(query).get('scope')
+        return scope === null ? requests : requests.filter((r) => r.scope === scope)
+      },
       'GET faults': () => listFaults(),
+      'GET state': () => stateSnapshot(state),
       'POST reset': () => (reset(), { ok: true }),
       'POST fault': (body) => (addFault(body), { ok: true, faults: listFaults() }),
+      'GET taint': () => taints.list(),
+      'POST taint': (body) => (taints.set(body), { ok: true, taints: taints.list() }),
       'POST set': (body) => {
         if (!body || typeof body !== 'object' || typeof body.key !== 'string') throw new Error('需要 { key, value }')
         setSeedSection(state, body.key, body.value)
@@ -316,7 +383,7 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
       const { pathname, query } = splitUrl(req.url)
       if (pathname.startsWith(API_PREFIX)) return await answerApi(req, res, pathname.slice(API_PREFIX.length), query)
       if (pathname.startsWith(CONTROL_PREFIX)) {
-        if (control) return await answerControl(req, res, pathname.slice(CONTROL_PREFIX.length))
+        if (control) return await answerControl(req, res, pathname.slice(CONTROL_PREFIX.length), query)
         return sendText(res, 404, 'Not Found')
       }
       return await serveStatic(req, res, distDir, pathname)

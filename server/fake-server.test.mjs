@@ -246,6 +246,88 @@ describe('faults and the request log', () => {
     expect(await control('requests')).toEqual([])
   })
 
+  it.each([
+    ['null', (r) => expect(r.json).toEqual({ status: 200, message: 'ok', data: null })],
+    ['empty', (r) => expect(r.json).toEqual({ status: 200, message: 'ok', data: {} })],
+  ])('%s replaces the data, limited by times', async (kind, expectFault) => {
+    await control('fault', { path: GET_CODE, kind, times: 1 })
+    expectFault(await getCode())
+    expect((await getCode()).json.data).toHaveLength(4)
+  })
+
+  it('abort drops the connection without an answer', async () => {
+    await control('fault', { path: GET_CODE, kind: 'abort', times: 1 })
+    await expect(getCode()).rejects.toThrow()
+    expect((await getCode()).json.data).toHaveLength(4)
+    expect((await control('requests')).map((r) => r.path)).toEqual([GET_CODE, GET_CODE])
+  })
+
+  describe('scopes', () => {
+    const inScope = (scope, cookie = `fault-scope=${scope}`) =>
+      fetch(`${base}/ruvo-frontend/${GET_CODE}`, {
+        method: 'POST',
+        headers: { AppClient: 'Web_WX', 'Content-Type': FORM_TYPE, Cookie: cookie },
+        body: form({ type: UPGRADE }),
+      }).then(async (res) => ({ http: res.status, json: res.headers.get('content-type')?.includes('json') ? await res.json() : null }))
+
+    it('a scoped fault hits only requests whose cookie names its scope', async () => {
+      expect((await control('fault', { path: GET_CODE, kind: 'status', status: 911, message: '过期', scope: 'a-1' })).ok).toBe(true)
+      expect((await inScope('a-1')).json).toEqual({ status: 911, message: '过期' })
+      expect((await inScope('a-1', `theme=dark; fault-scope=a-1; x=y`)).json.status).toBe(911)
+      expect((await inScope('b-2')).json.data).toHaveLength(4)
+      expect((await getCode()).json.data).toHaveLength(4)
+      // Lasting until cleared in its own scope; clearing unscoped leaves it.
+      await control('fault', { path: GET_CODE, kind: 'clear' })
+      expect((await inScope('a-1')).json.status).toBe(911)
+      await control('fault', { path: GET_CODE, kind: 'clear', scope: 'a-1' })
+      expect((await inScope('a-1')).json.data).toHaveLength(4)
+    })
+
+    it('an unscoped fault still hits every request; a scope\'s own fault comes first', async () => {
+      await control('fault', { path: GET_CODE, kind: 'http' })
+      await control('fault', { path: GET_CODE, kind: 'null', scope: 'a', times: 1 })
+      expect((await inScope('a')).json).toEqual({ status: 200, message: 'ok', data: null })
+      expect((await inScope('a')).http).toBe(502)
+      expect((await inScope('b')).http).toBe(502)
+      expect((await getCode()).http).toBe(502)
+    })
+
+    it('lists scoped faults with their scope and refuses bad scopes', async () => {
+      await control('fault', { path: GET_CODE, kind: 'empty', scope: 's1' })
+      await control('fault', { path: GET_CODE, kind: 'abort' })
+      const listed = await control('faults')
+      expect(listed).toEqual([
+        expect.objectContaining({ path: GET_CODE, kind: 'empty', scope: 's1', remaining: null }),
+        expect.objectContaining({ path: GET_CODE, kind: 'abort', remaining: null }),
+      ])
+      expect(listed[1]).not.toHaveProperty('scope')
+      for (const scope of ['', 'a b', 'x;y', 7, 'z'.repeat(65)]) {
+        expect((await control('fault', { path: GET_CODE, kind: 'status', scope })).ok).toBe(false)
+      }
+    })
+
+    it('records the scope in the request log, and only when one is sent', async () => {
+      await inScope('case-7')
+      await getCode()
+      await inScope('x', 'fault-scope=bad value')
+      const log = await control('requests')
+      expect(log.map((r) => r.scope)).toEqual(['case-7', undefined, undefined])
+      expect(log[1]).not.toHaveProperty('scope')
+      expect(await control('requests?scope=case-7')).toEqual([log[0]])
+      expect(await control('requests?scope=x')).toEqual([])
+    })
+  })
+
+  it('shows the state without tokens, so a test can see whether a call changed it', async () => {
+    const before = await control('state')
+    expect(before).not.toHaveProperty('tokens')
+    expect(before.upgrade).toEqual(expect.objectContaining({ android_version: '1.0.0' }))
+    await login()
+    expect(await control('state')).toEqual(before)
+    await control('set', { key: 'upgrade', value: { android_version: '3.0.0' } })
+    expect((await control('state')).upgrade.android_version).toBe('3.0.0')
+  })
+
   it('holds a "hang" call open without blocking close()', async () => {
     const own = createFakeServer({ distDir: path.join(root, 'dist'), control: true })
     const ownBase = await listen(own)
@@ -262,6 +344,65 @@ describe('faults and the request log', () => {
     expect(early).toBe('pending')
     expect(await closeWithin(own, 2000)).toBe('closed')
     expect(await pending).toBe('dropped')
+  })
+})
+
+describe('taint (hostile text)', () => {
+  const MESSAGES = 'frontend/v1/message/paging'
+  const page = (token, cookie) =>
+    fetch(`${base}/ruvo-frontend/${MESSAGES}`, {
+      method: 'POST',
+      headers: { AppClient: 'Web_WX', 'Content-Type': JSON_TYPE, AccessToken: token, ...(cookie ? { Cookie: cookie } : {}) },
+      body: JSON.stringify({ pageInfo: { current: 1, pageSize: 3 }, hasRead: '' }),
+    }).then((r) => r.json())
+
+  it('replaces the texts of data and the message, and keeps tokens, ids, codes, dates and addresses', async () => {
+    expect((await control('taint', { payloads: ['<b>1</b>', '<i>2</i>'] })).ok).toBe(true)
+    const { json } = await api(LOGIN, { body: form({ account: 'yewuyuan', password: 'Demo2026' }) })
+    expect(json.data).toMatch(/^[0-9a-f]{48}\r\n$/)
+    expect(json.message).toBe('<b>1</b>')
+    const token = json.data.trim()
+    const me = (await api(WHOAMI, { token })).json.data
+    // Strings in document order take the payloads in turn; userType is a code.
+    expect(me).toEqual({ loginName: '<b>1</b>', name: '<i>2</i>', userType: '2', no: '<b>1</b>', mobile: '<i>2</i>' })
+    const list = (await page(token)).data.list
+    expect(list).toHaveLength(3)
+    for (const m of list) {
+      expect(m.id).toMatch(/^yewuyuan-m\d\d$/)
+      expect(m.hasRead).toMatch(/^[01]$/)
+      expect(typeof m.sentDate).toBe('number')
+      expect(['<b>1</b>', '<i>2</i>']).toContain(m.messageType)
+      expect(['<b>1</b>', '<i>2</i>']).toContain(m.content)
+    }
+    // The upgrade dictionary is names and values only: nothing in it changes.
+    expect((await api(GET_CODE, { body: form({ type: UPGRADE }) })).json.data).toContainEqual({ label: 'android_version', value: '1.0.0' })
+    const [listed] = await control('taint')
+    expect(listed).toEqual({ payloads: 2, replaced: expect.any(Number), keys: ['content', 'loginName', 'messageType', 'mobile', 'name', 'no'] })
+    expect(listed.replaced).toBe(1 + 1 + 4 + 1 + 6 + 1)
+  })
+
+  it('a scoped taint hits only its scope; clear and reset remove taints', async () => {
+    const token = await login('yewuyuan')
+    await control('taint', { payload: 'A', scope: 's-1' })
+    await control('taint', { payload: 'B', scope: 's-2' })
+    expect((await page(token, 'fault-scope=s-1')).data.list[0].content).toBe('A')
+    expect((await page(token, 'fault-scope=s-2')).data.list[0].content).toBe('B')
+    expect((await page(token)).data.list[0].content).not.toMatch(/^[AB]$/)
+    await control('taint', { payload: 'C' })
+    expect((await page(token)).data.list[0].content).toBe('C')
+    expect((await page(token, 'fault-scope=s-3')).data.list[0].content).toBe('C')
+    await control('taint', { scope: 's-1', clear: true })
+    expect((await page(token, 'fault-scope=s-1')).data.list[0].content).toBe('C')
+    expect((await control('taint')).map((t) => t.scope)).toEqual(['s-2', undefined])
+    await control('reset', {})
+    expect(await control('taint')).toEqual([])
+  })
+
+  it('refuses what is not a payload or a scope', async () => {
+    for (const body of [{}, { payload: 7 }, { payloads: [] }, { payloads: ['a', 1] }, { payload: 'x', scope: 'a b' }, { payload: 'x'.repeat(200_001) }]) {
+      expect((await control('taint', body)).ok).toBe(false)
+    }
+    expect(await control('taint')).toEqual([])
   })
 })
 
