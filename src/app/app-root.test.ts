@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/services/api-response'
 import type { AliasResult, PushPlugin } from '@/platform/types'
-import { AppRoot, type AppRootDeps } from './app-root'
+import { AppRoot, startApp, type AppRootDeps } from './app-root'
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void
@@ -204,5 +204,49 @@ describe('AppRoot push requests', () => {
     else answer.reject(new Error('denied'))
     await running
     expect(root.asyncStack).toEqual([])
+  })
+})
+
+describe('startApp', () => {
+  function steps(root: AppRoot, login: Promise<unknown>, deepLink = '') {
+    const order: string[] = []
+    const s = {
+      start: () => root.start(),
+      showLogin: () => {
+        order.push('showLogin')
+        return login.then(() => void order.push('login shown'))
+      },
+      firstScreenDrawn: () => void order.push('firstScreenDrawn'),
+      attachHistory: () => {
+        order.push('attachHistory')
+        return deepLink
+      },
+      openSegment: vi.fn(async (segment: string) => void order.push(`open ${segment}`)),
+    }
+    return { s, order }
+  }
+
+  it('starts the update timer at the ready moment, while the login page module is still on its way', async () => {
+    const ready = deferred()
+    const login = deferred()
+    const { root, events, scheduled } = makeRoot({ ready: ready.promise })
+    const { s, order } = steps(root, login.promise)
+    const started = startApp(s)
+    ready.resolve()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(events).toContain('splash hidden')
+    expect(scheduled.map(([, ms]) => ms)).toEqual([1000])
+    expect(order).toEqual(['showLogin'])
+    login.resolve()
+    await started
+    expect(order).toEqual(['showLogin', 'login shown', 'firstScreenDrawn', 'attachHistory'])
+    expect(s.openSegment).not.toHaveBeenCalled()
+  })
+
+  it('opens the address the app was started with once the login page stands', async () => {
+    const { root } = makeRoot()
+    const { s, order } = steps(root, Promise.resolve(), 'operater-protocol')
+    await startApp(s)
+    expect(order).toEqual(['showLogin', 'login shown', 'firstScreenDrawn', 'attachHistory', 'open operater-protocol'])
   })
 })

@@ -19,6 +19,27 @@ export interface AppRootDeps {
   warn?: (text: string) => void
 }
 
+/** What the root component does when it is mounted. */
+export interface StartSteps {
+  /** `AppRoot.start`: waits for the platform's ready moment, then prepares the app. */
+  start(): Promise<void>
+  /** Makes the login page the root; resolves once its module has arrived. */
+  showLogin(): Promise<unknown>
+  firstScreenDrawn(): void
+  /** Connects the address bar; returns the segment the app was opened with. */
+  attachHistory(): string
+  openSegment(segment: string): Promise<void>
+}
+
+export async function startApp(steps: StartSteps): Promise<void> {
+  // The ready moment (and the update check's timer) must not wait for the login page's module.
+  void steps.start()
+  await steps.showLogin()
+  steps.firstScreenDrawn()
+  const deepLink = steps.attachHistory()
+  if (deepLink) await steps.openSegment(deepLink)
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 function localDateTime(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`

@@ -20,6 +20,8 @@ export class PageInstance {
   private readonly enterHooks: Array<() => void> = []
   private drawn = false
   private enterPending = false
+  /** A push that this page asked for is queued or running (see `useNav`). */
+  opening = false
   tabs: TabSet | undefined
 
   constructor(
@@ -142,8 +144,22 @@ export class NavStack {
     })
   }
 
-  pop(): Promise<boolean> {
-    return this.nav.serial(() => this.popNow())
+  /**
+   * Pops the top page; with `page`, closes that page only. A page covered by
+   * others is taken out from under them, and one already gone is left alone,
+   * so a late reply never closes the page the user went to.
+   */
+  pop(page?: PageInstance): Promise<boolean> {
+    return this.nav.serial(() => (page ? this.closeNow(page) : this.popNow()))
+  }
+
+  private async closeNow(page: PageInstance): Promise<boolean> {
+    const index = this.entries.indexOf(page)
+    if (index < 1) return false
+    if (index === this.entries.length - 1) return this.popNow()
+    this.entries.splice(index, 1)
+    this.nav.syncHistory()
+    return true
   }
 
   async popNow(): Promise<boolean> {

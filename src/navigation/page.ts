@@ -18,7 +18,9 @@ function nearestTabs(stack: NavStack): TabSet | undefined {
 export interface PageNav {
   /** The parameters the page was opened with; a page must cope with any of them missing. */
   readonly params: Readonly<Params>
+  /** Opens a page over this one; more pushes while it is on its way are ignored (a double tap opens one page). */
   push(name: PageName, params?: Params): Promise<boolean>
+  /** Closes this page, wherever it stands in its stack; a page already closed stays closed. */
   pop(): Promise<boolean>
   /** Makes a page the root of the app's root stack. */
   setRoot(name: PageName, params?: Params): Promise<boolean>
@@ -34,8 +36,15 @@ export function useNav(): PageNav {
   const nav = page.stack.nav
   return {
     params: page.params,
-    push: (name, params) => page.stack.push(name, params),
-    pop: () => page.stack.pop(),
+    push: (name, params) => {
+      // A double tap on a link: the page being opened is opened once.
+      if (page.opening) return Promise.resolve(false)
+      page.opening = true
+      return page.stack.push(name, params).finally(() => {
+        page.opening = false
+      })
+    },
+    pop: () => page.stack.pop(page),
     setRoot: (name, params) => nav.root.setRoot(name, params),
     selectTab: async (index) => nearestTabs(page.stack)?.select(index),
     presentModal: (name, params) => nav.presentModal(name, params),

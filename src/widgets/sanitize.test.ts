@@ -47,6 +47,20 @@ describe('sanitizeHtml', () => {
     expect(doc.querySelector('span')?.hasAttribute('style')).toBe(false)
   })
 
+  it.each<[string, string | null]>([
+    ['margin-top:-900px;height:1600px;background:green', 'height: 1600px; background: green;'],
+    ['margin:-20px 0 0 0;color:red', 'color: red;'],
+    ['margin: calc(-1 * 900px) 0 0', null],
+    ['margin-block-start:-5rem', null],
+    ['translate:0 -900px;color:red', 'color: red;'],
+    ['rotate:180deg;scale:20;color:red', 'color: red;'],
+    ['margin:0 auto;color:red', 'margin:0 auto;color:red'],
+    ['margin-top:12px', 'margin-top:12px'],
+  ])('style %j keeps %j: nothing that moves it over the page', (style, kept) => {
+    const doc = new DOMParser().parseFromString(sanitizeHtml(`<div style="${style}">块</div>`), 'text/html')
+    expect(doc.querySelector('div')?.getAttribute('style') ?? null).toBe(kept)
+  })
+
   it.each([[''], [null], [undefined], [42]])('gives an empty text for %j', (value) => {
     expect(sanitizeHtml(value)).toBe('')
   })

@@ -3,6 +3,8 @@ import { AppConfig } from '@/config/app-config'
 
 const FORBIDDEN_TAGS = ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link']
 
+const MARGINS = ['margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left', 'margin-block', 'margin-block-start', 'margin-block-end', 'margin-inline', 'margin-inline-start', 'margin-inline-end']
+
 let hooked = false
 
 /**
@@ -31,8 +33,12 @@ export function sanitizeHtml(html: unknown): string {
       }
       // Remarks may colour and emphasise, but not lay themselves over the app's own controls.
       if (node instanceof HTMLElement && node.hasAttribute('style')) {
-        for (const prop of ['position', 'z-index', 'inset', 'top', 'right', 'bottom', 'left', 'transform']) {
+        for (const prop of ['position', 'z-index', 'inset', 'top', 'right', 'bottom', 'left', 'transform', 'translate', 'rotate', 'scale']) {
           node.style.removeProperty(prop)
+        }
+        // A negative margin pulls the markup over what stands before it.
+        for (const prop of MARGINS) {
+          if (/(^|[\s(,])-/.test(node.style.getPropertyValue(prop))) node.style.removeProperty(prop)
         }
         if (node.getAttribute('style')?.trim() === '') node.removeAttribute('style')
       }
