@@ -35,7 +35,8 @@ const port = Number(process.env.E2E_PORT) || (await freePort())
 const distDir = process.env.E2E_DIST ?? mkdtempSync(path.join(os.tmpdir(), 'helantong-e2e-'))
 const env = { E2E_PORT: String(port), E2E_DIST: distDir }
 
-let code = run(['vite', 'build'], { SERVER_URL: `http://${host}:${port}/ruvo-frontend/`, OUT_DIR: distDir })
+// Each run builds into its own folder, so Vite's one-build-per-project lock is not needed.
+let code = run(['vite', 'build', '--bypass-lock'], { SERVER_URL: `http://${host}:${port}/ruvo-frontend/`, OUT_DIR: distDir })
 if (code !== 0) console.error('e2e: the build failed')
 else code = run(['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], env)
 if (!process.env.E2E_DIST) rmSync(distDir, { recursive: true, force: true })

@@ -62,25 +62,37 @@ export const browserDialler: DiallerPlugin = {
   },
 }
 
-const MAX_SIDE = 1600
+function base64Of(dataUrl: string): string {
+  return dataUrl.slice(dataUrl.indexOf(',') + 1)
+}
 
+/**
+ * The picture as base64 JPEG at its full size and quality: a JPEG is handed
+ * over byte for byte, any other picture is re-encoded once, at the highest quality.
+ */
 function readAsJpeg(file: File): Promise<string> {
+  if (file.type === 'image/jpeg') {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(base64Of(String(reader.result)))
+      reader.onerror = () => reject(new Error('the picture could not be read'))
+      reader.readAsDataURL(file)
+    })
+  }
   return new Promise((resolve, reject) => {
     const url = URL.createObjectURL(file)
     const img = new Image()
     img.onload = () => {
-      const scale = Math.min(1, MAX_SIDE / Math.max(img.naturalWidth, img.naturalHeight))
       const canvas = document.createElement('canvas')
-      canvas.width = Math.max(1, Math.round(img.naturalWidth * scale))
-      canvas.height = Math.max(1, Math.round(img.naturalHeight * scale))
+      canvas.width = Math.max(1, img.naturalWidth)
+      canvas.height = Math.max(1, img.naturalHeight)
       const ctx = canvas.getContext('2d')
       URL.revokeObjectURL(url)
       if (!ctx) return reject(new Error('canvas unavailable'))
       ctx.fillStyle = '#fff'
       ctx.fillRect(0, 0, canvas.width, canvas.height)
-      ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
-      const dataUrl = canvas.toDataURL('image/jpeg', 0.8)
-      resolve(dataUrl.slice(dataUrl.indexOf(',') + 1))
+      ctx.drawImage(img, 0, 0)
+      resolve(base64Of(canvas.toDataURL('image/jpeg', 1)))
     }
     img.onerror = () => {
       URL.revokeObjectURL(url)
