@@ -2,11 +2,12 @@
 // form, the customer detail, the filing application, the tracking records and
 // the filing-customer search.
 import { expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { AppSession } from './browser'
 import { AGENT_TAB_TITLES, loginPage, tabbarItems, tabTitles } from './app'
 import { API_BASE, BASE_URL, DEMO_PASSWORD } from './constants'
 import { exactly, nextFrames, pageOf, waitShown } from './ops'
+import { pickInPopup, pickerPopup } from './picker'
 
 export const CUSTOMER_API = {
   areas: 'frontend/v1/selector/area',
@@ -148,43 +149,9 @@ export function createForm(page: Page) {
     /** Opens the area picker and confirms the option under each column's name. */
     async pickArea(province: string, city: string, area?: string): Promise<void> {
       await this.area.click()
-      const popup = page.locator('.van-popup').filter({ visible: true }).filter({ has: page.locator('.area-picker') })
-      await popup.waitFor()
-      const columns = popup.locator('.van-picker-column')
-      for (const [i, text] of [province, city, area].entries()) {
-        if (text === undefined) continue
-        const item = columns.nth(i).locator('.van-picker-column__item', { hasText: exactly(text) })
-        await tapPickerItem(columns.nth(i), item)
-      }
-      await popup.locator('.van-picker__confirm').click()
-      await popup.waitFor({ state: 'hidden' })
+      await pickInPopup(pickerPopup(page, '.area-picker'), [province, city, area])
     },
   }
-}
-
-/**
- * Brings a picker option to the middle of its column. Only rows inside the
- * picker's window take a tap, so it taps the visible row nearest the target
- * until the target itself is selected.
- */
-export async function tapPickerItem(column: Locator, item: Locator): Promise<void> {
-  const items = column.locator('.van-picker-column__item')
-  const target = await item.evaluate((el) => Array.from(el.parentElement!.children).indexOf(el))
-  const selected = () => items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
-  for (let step = 0; step < 40 && (await selected()) !== target; step++) {
-    const best = await column.evaluate((col, t) => {
-      const frame = col.getBoundingClientRect()
-      const rows = Array.from(col.querySelectorAll('.van-picker-column__item')).flatMap((e, i) => {
-        const box = e.getBoundingClientRect()
-        const mid = box.top + box.height / 2
-        return mid > frame.top + 4 && mid < frame.bottom - 4 ? [i] : []
-      })
-      return rows.reduce((a, i) => (Math.abs(i - t) < Math.abs(a - t) ? i : a), rows[0]!)
-    }, target)
-    await items.nth(best).click()
-    await expect.poll(selected).toBe(best)
-  }
-  expect(await selected()).toBe(target)
 }
 
 export function customerDetail(page: Page) {
@@ -259,14 +226,7 @@ export function traceForm(page: Page) {
     /** Opens the date picker and confirms year, month and day. */
     async pickDate(year: string, month: string, day: string): Promise<void> {
       await this.date.click()
-      const popup = page.locator('.van-popup').filter({ visible: true }).filter({ has: page.locator('.trace-date-picker') })
-      await popup.waitFor()
-      const columns = popup.locator('.van-picker-column')
-      for (const [i, text] of [year, month, day].entries()) {
-        await tapPickerItem(columns.nth(i), columns.nth(i).locator('.van-picker-column__item', { hasText: exactly(text) }))
-      }
-      await popup.locator('.van-picker__confirm').click()
-      await popup.waitFor({ state: 'hidden' })
+      await pickInPopup(pickerPopup(page, '.trace-date-picker'), [year, month, day])
     },
   }
 }

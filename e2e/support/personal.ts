@@ -6,6 +6,7 @@ import type { AppSession } from './browser'
 import { AGENT_TAB_TITLES, loginPage, tabbarItems, tabTitles } from './app'
 import { API_BASE, BASE_URL, DEMO_PASSWORD } from './constants'
 import { exactly, nextFrames, pageOf, waitShown } from './ops'
+import { pickInPopup, pickerPopup } from './picker'
 
 export const PERSONAL_API = {
   profile: 'frontend/v1/personal/item',
@@ -209,52 +210,16 @@ export function unitPage(page: Page) {
   }
 }
 
-/** Sets one column of the open month picker to `text`, tapping towards it row by row. */
-async function pickColumn(column: Locator, text: string): Promise<void> {
-  const items = column.locator('.van-picker-column__item')
-  const texts = (await items.allInnerTexts()).map((t) => t.trim())
-  const target = texts.indexOf(text)
-  expect(target, `picker option ${text} in ${texts.join(',')}`).toBeGreaterThanOrEqual(0)
-  const selected = () => items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
-  const inView = () =>
-    column.evaluate((col) => {
-      const frame = col.getBoundingClientRect()
-      return Array.from(col.querySelectorAll('.van-picker-column__item')).flatMap((e, i) => {
-        const box = e.getBoundingClientRect()
-        const mid = box.top + box.height / 2
-        return mid > frame.top + 4 && mid < frame.bottom - 4 ? [i] : []
-      })
-    })
-  for (let step = 0; step < texts.length && (await selected()) !== target; step++) {
-    const rows = await inView()
-    const best = rows.reduce((a, i) => (Math.abs(i - target) < Math.abs(a - target) ? i : a), rows[0]!)
-    await items.nth(best).click()
-    await expect.poll(selected).toBe(best)
-  }
-  expect(await selected()).toBe(target)
-}
-
-/** Opens the month picker of 我的提成, picks "YYYY-MM" and confirms. */
+/**
+ * Opens the month picker of 我的提成, picks "YYYY-MM" and confirms. Each column
+ * turns only once the rows have stopped moving: a row tapped mid-turn is half
+ * outside the column, and the tap would scroll the column itself.
+ */
 export async function pickMonth(page: Page, month: string): Promise<void> {
   const [year, mm] = month.split('-')
   await unitPage(page).monthButton.click()
-  const popup = page.locator('.van-popup').filter({ visible: true }).filter({ has: page.locator('.van-picker') })
-  await popup.waitFor()
-  // Rows are measured, so the sheet must have finished sliding in.
-  let last = -1
-  await expect
-    .poll(async () => {
-      const y = (await popup.boundingBox())?.y ?? -1
-      const still = y === last
-      last = y
-      return still
-    })
-    .toBe(true)
-  const columns = popup.locator('.van-picker-column')
-  await pickColumn(columns.nth(0), `${year}年`)
-  await pickColumn(columns.nth(1), `${mm}月`)
-  await popup.getByRole('button', { name: '确认', exact: true }).click()
-  await popup.waitFor({ state: 'hidden' })
+  const popup = pickerPopup(page)
+  await pickInPopup(popup, [`${year}年`, `${mm}月`], popup.getByRole('button', { name: '确认', exact: true }))
 }
 
 export function reviewList(page: Page) {
