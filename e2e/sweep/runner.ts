@@ -234,7 +234,12 @@ export async function runCase(browser: Browser, c: SweepCase, ignored: readonly 
 
     const host = page.locator(`.nav-page.page-${entry.segment}`)
     const popped = (await host.count()) === 0
-    if (popped && action?.popsOnSuccess && !isFailure(kind) && entry.backTo) {
+    const leadsTo = action && !isFailure(kind) ? action.leadsTo : undefined
+    if (leadsTo) {
+      step(`a 200 leads to ${leadsTo}`)
+      await waitShown(page, leadsTo)
+      await expect.poll(() => host.count(), { message: `${entry.segment} closed` }).toBe(0)
+    } else if (popped && action?.popsOnSuccess && !isFailure(kind) && entry.backTo) {
       step('closed after a 200: the page below shows')
       await waitShown(page, entry.backTo)
     } else {

@@ -49,6 +49,12 @@ export interface SweepAction {
    * after a failure it must stay. Default false: it always stays.
    */
   popsOnSuccess?: boolean
+  /**
+   * The segment that a 200 leads to when it is not the page below, perhaps
+   * after a delay (a password reset that logs out ends on the login page);
+   * the page must then be gone. After a failure the page stays as usual.
+   */
+  leadsTo?: string
 }
 
 export interface SweepEntry {
