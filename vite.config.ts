@@ -22,12 +22,10 @@ function startPage(): Plugin {
   return {
     name: 'start-page',
     apply: 'build',
-    async generateBundle(_options, bundle) {
+    async generateBundle() {
       const emit = (fileName: string, file: string) =>
         this.emitFile({ type: 'asset', fileName, source: readFileSync(file) })
-      const html = readFileSync(`${root}src/app/index.html`, 'utf8')
-      const startJs = readFileSync(`${root}src/app/start.js`, 'utf8')
-      this.emitFile({ type: 'asset', fileName: 'index.html', source: withEarlyFetches(html, startJs, bundle) })
+      emit('index.html', `${root}src/app/index.html`)
       emit('native-bridge.js', `${root}src/app/native-bridge.js`)
       emit('start.js', `${root}src/app/start.js`)
       emit('chart-library.js', `${root}src/app/chart-library.js`)
@@ -35,48 +33,6 @@ function startPage(): Plugin {
       this.emitFile({ type: 'asset', fileName: 'lib/echarts.min.js', source: await buildChartLibrary() })
     },
   }
-}
-
-const BUNDLES = ['polyfills', 'vendor', 'main']
-
-/**
- * The bundles only start.js asks for, and the login page's chunk only main.js
- * asks for, would each cost a round trip after the one before. Their fetches
- * start with the page instead (the order they run in stays start.js's), and the
- * import map is written into the page, so the preloaded addresses are the ones used.
- */
-function withEarlyFetches(html: string, startJs: string, bundle: Rollup.OutputBundle): string {
-  const version = /TAVRIN_VERSION = (\d+)/.exec(startJs)?.[1]
-  if (version === undefined) throw new Error('start.js sets no TAVRIN_VERSION')
-  const login = Object.values(bundle).find(
-    (f): f is Rollup.OutputChunk => f.type === 'chunk' && !!f.facadeModuleId?.endsWith('/LoginPage.vue'),
-  )
-  if (!login) throw new Error('no chunk for the login page')
-  const versioned = (name: string) => `./build/${name}.js?v=${version}`
-  const map = { imports: Object.fromEntries(BUNDLES.map((n) => [`./build/${n}.js`, versioned(n)])) }
-  const entries = new Set(BUNDLES.map((n) => `build/${n}.js`))
-  const loginChunks = [login.fileName, ...login.imports.filter((f) => !entries.has(f))]
-  const loginCss = new Set(
-    loginChunks.flatMap((f) => {
-      const c = bundle[f]
-      return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []
-    }),
-  )
-  const lines = [
-    `<script type="importmap">${JSON.stringify(map)}</script>`,
-    ...BUNDLES.map((n) => `<link rel="modulepreload" href="${versioned(n)}">`),
-    // Written as the chunk loader writes them, so it finds them and fetches nothing twice.
-    ...loginChunks.map((f) => `<link rel="modulepreload" href="/${f}">`),
-  ]
-  // The login page's own styles, after the app's as the chunk loader would add them.
-  const styles = [...loginCss].map((f) => `<link rel="stylesheet" href="/${f}">`)
-  const mark = '  <!-- 1.'
-  if (!html.includes(mark)) throw new Error('index.html has no start-order comment')
-  const sheet = '<link rel="stylesheet" href="build/main.css">'
-  if (!html.includes(sheet)) throw new Error('index.html has no main style sheet')
-  return html
-    .replace(mark, `  <!-- 0. Fetched early; nothing runs before its turn. -->\n  ${lines.join('\n  ')}\n${mark}`)
-    .replace(sheet, [sheet, ...styles].join('\n  '))
 }
 
 /** The chart library, cut down to what the charts use, as a classic script. */

@@ -23,13 +23,10 @@
     imports['./build/' + name + '.js'] = './build/' + name + '.js?v=' + String(window.TAVRIN_VERSION)
   })
   // Chunks import each other without the query; the map keeps one instance of each.
-  // The built start page carries the same map already (it must come before any module fetch).
-  if (!document.querySelector('script[type="importmap"]')) {
-    var map = document.createElement('script')
-    map.type = 'importmap'
-    map.textContent = JSON.stringify({ imports: imports })
-    document.head.appendChild(map)
-  }
+  var map = document.createElement('script')
+  map.type = 'importmap'
+  map.textContent = JSON.stringify({ imports: imports })
+  document.head.appendChild(map)
   bundles.forEach(function (name) {
     var s = document.createElement('script')
     s.type = 'module'

@@ -63,6 +63,9 @@ interface BarSeriesSpec {
   color: string
 }
 
+/** A tooltip stays inside its chart and wraps long server names instead of widening the page. */
+const TOOLTIP_BOX = { confine: true, extraCssText: 'white-space: normal; overflow-wrap: anywhere; max-width: 15rem;' } as const
+
 /** Three unnamed bar series whose items carry the series' word as their name; tooltip by the app. */
 function threeBarChart(list: readonly Item[], specs: readonly BarSeriesSpec[], extra: { labelMargin?: number; tooltip: Record<string, unknown> }): EChartsOption {
   const labels = list.map((i) => text(i.executeMonth))
@@ -71,6 +74,7 @@ function threeBarChart(list: readonly Item[], specs: readonly BarSeriesSpec[], e
     title: { subtext: '单位(万元)', left: 'left', top: 'top' },
     grid: { left: '15%' },
     tooltip: {
+      ...TOOLTIP_BOX,
       trigger: 'axis',
       ...extra.tooltip,
       formatter: (params: unknown) => {
@@ -124,7 +128,7 @@ export function deviationOption(list: readonly Item[], isNormal: boolean): EChar
   return {
     color: ['#495777', '#249DFC'],
     grid: { left: '15%', right: '15%' },
-    tooltip: { trigger: 'axis', position: ['20%', '50%'], axisPointer: CROSS_POINTER },
+    tooltip: { ...TOOLTIP_BOX, trigger: 'axis', position: ['20%', '50%'], axisPointer: CROSS_POINTER },
     xAxis: categoryAxis(labels, true),
     yAxis: [
       { type: 'value', name: '偏差电量\n(万千瓦时)', scale: false, axisLine: AXIS_LINE, axisLabel: { margin: 8 }, splitLine: { show: false } },
@@ -142,7 +146,7 @@ export function biddingOption(list: readonly Item[]): EChartsOption {
   return {
     color: ['#4DE9C9', '#249DFC'],
     grid: { left: '15%', right: '15%' },
-    tooltip: { trigger: 'axis', axisPointer: CROSS_POINTER },
+    tooltip: { ...TOOLTIP_BOX, trigger: 'axis', axisPointer: CROSS_POINTER },
     xAxis: categoryAxis(list.map((i) => text(i.executeMonth)), true),
     yAxis: [
       { type: 'value', name: '月竞电量\n(万千瓦时)', axisLine: AXIS_LINE, axisLabel: { margin: 8 }, splitLine: { show: true } },
@@ -167,6 +171,7 @@ function pieOption(seriesName: string, slices: readonly Slice[], tooltipTop: str
     color: PIE_COLOURS,
     legend: { top: 0, padding: [0, 20], data: slices.map((s) => s.name) },
     tooltip: {
+      ...TOOLTIP_BOX,
       trigger: 'item',
       position: ['28%', tooltipTop],
       formatter: (params: unknown) => {
