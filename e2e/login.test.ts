@@ -12,8 +12,11 @@ import {
   waitForHash,
 } from './support/app'
 import type { Page } from 'playwright-core'
-import { API, BASE_URL, DEMO_PASSWORD } from './support/constants'
+import { API, API_BASE, BASE_URL, DEMO_PASSWORD } from './support/constants'
 import * as control from './support/control'
+import { agentHome, HOME_API } from './support/home'
+import { fallbackBack } from './support/mends'
+import { nextFrames, waitShown } from './support/ops'
 
 const b = useBrowser()
 
@@ -187,19 +190,36 @@ describe('opening the app again', () => {
     app.expectNoConsoleErrors()
   })
 
-  test('a reload in the tab shell starts again at the login page', async () => {
+  test('a reload in the tab shell starts signed out: the home tab address opens its page over the login page', async () => {
     const app = await b.open({ bridge: { version: '1.0.0' } })
     const { page } = app
     await loginPage(page).signIn('yewuyuan', DEMO_PASSWORD)
     expect(await tabTitles(page)).toEqual(AGENT_TAB_TITLES)
     await waitForHash(page, '#/agent-home')
+    const home = agentHome(page)
+    // 张伟's own figures while signed in.
+    await expect.poll(() => home.customers.innerText()).toBe('31')
 
     await control.reset()
+    const homeReply = page.waitForResponse((r) => r.url() === API_BASE + HOME_API.agent)
     await page.reload()
     // Start-up has settled once the update check went out.
     await expect.poll(async () => (await control.requestsTo(API.getCode)).length).toBe(1)
-    // Nobody is signed in (the token is gone), so the tab shell must not come back.
+    // A deep link opens its page, pushed over the login page and outside any tab shell.
+    await waitShown(page, 'agent-home')
+    await waitForHash(page, '#/agent-home')
     expect(await page.locator('.tabs').count()).toBe(0)
+    // Nobody is signed in: every request goes out without a token, and the page shows no one's figures.
+    await homeReply
+    await nextFrames(page)
+    expect((await control.requests()).filter((r) => r.accessToken !== '')).toEqual([])
+    expect([await home.customers.innerText(), await home.contracts.innerText()]).toEqual(['0', '0'])
+    await screenshot(page, 'reload-in-tabs')
+
+    // Its back arrow leads to the login page below, pre-filled for the new sign-in.
+    await fallbackBack(page, 'agent-home').click()
+    await home.root.waitFor({ state: 'detached' })
+    await waitForHash(page, '#/login')
     await expectOnLoginPage(page)
     expect(await loginPage(page).account.inputValue()).toBe('yewuyuan')
     app.expectNoConsoleErrors()

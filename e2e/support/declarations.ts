@@ -8,6 +8,7 @@ import { AGENT_TAB_TITLES, OPERATOR_TAB_TITLES, loginPage, tabTitles, tabbarItem
 import { BASE_URL, DEMO_PASSWORD, type ApiPath } from './constants'
 import * as control from './control'
 import { exactly, nextFrames, pageOf, waitShown } from './ops'
+import { pickInPopup, turnColumn as turnPickerColumn } from './picker'
 
 export const DECLARE_API = {
   list: 'frontend/v1/declaration/sales/list',
@@ -59,31 +60,9 @@ export async function signInToDeclarations(app: AppSession, account: string): Pr
   return list
 }
 
-/** The rows of the column of a picker that are inside its window. */
-async function rowsInView(column: Locator): Promise<number[]> {
-  return column.evaluate((col) => {
-    const frame = col.getBoundingClientRect()
-    return Array.from(col.querySelectorAll('.van-picker-column__item')).flatMap((e, i) => {
-      const box = e.getBoundingClientRect()
-      const mid = box.top + box.height / 2
-      return mid > frame.top + 4 && mid < frame.bottom - 4 ? [i] : []
-    })
-  })
-}
-
-/** Turns one column of the open picker to the row with `text`, a tap at a time. */
+/** Turns one column of the open picker to the row with `text`, a tap at a time, each turn waited out. */
 export async function turnColumn(column: Locator, text: string): Promise<void> {
-  const items = column.locator('.van-picker-column__item')
-  const texts = (await items.allInnerTexts()).map((t) => t.trim())
-  const target = texts.indexOf(text)
-  expect(target, `${text} in ${texts.join(',')}`).toBeGreaterThanOrEqual(0)
-  const selected = () => items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
-  for (let step = 0; step < texts.length && (await selected()) !== target; step++) {
-    const rows = await rowsInView(column)
-    const best = rows.reduce((a, i) => (Math.abs(i - target) < Math.abs(a - target) ? i : a), rows[0]!)
-    await items.nth(best).click()
-    await expect.poll(selected).toBe(best)
-  }
+  await turnPickerColumn(column, text)
 }
 
 export function declareList(page: Page) {
@@ -158,20 +137,13 @@ export function declareList(page: Page) {
     /** Chooses a filter option and confirms it. */
     async choose(text: string): Promise<void> {
       await root.locator('.status-filter').click()
-      await popup.waitFor()
-      await turnColumn(popup.locator('.van-picker-column').first(), text)
-      await popup.locator('.van-picker__confirm').click()
-      await popup.waitFor({ state: 'hidden' })
+      await pickInPopup(popup, [text])
     },
     /** Picks a month "YYYY-MM" in the month picker and confirms it. */
     async pickMonth(month: string): Promise<void> {
       const [y, m] = month.split('-')
       await root.locator('.declare-month').click()
-      await popup.waitFor()
-      await turnColumn(popup.locator('.van-picker-column').nth(0), `${y}年`)
-      await turnColumn(popup.locator('.van-picker-column').nth(1), `${m}月`)
-      await popup.locator('.van-picker__confirm').click()
-      await popup.waitFor({ state: 'hidden' })
+      await pickInPopup(popup, [`${y}年`, `${m}月`])
     },
     async open(name: string): Promise<ReturnType<typeof declareDetail>> {
       await (await this.find(name)).click()

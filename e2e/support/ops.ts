@@ -5,6 +5,7 @@ import type { AppSession } from './browser'
 import { loginPage, OPERATOR_TAB_TITLES, tabbarItems, tabTitles } from './app'
 import { API_BASE, DEMO_PASSWORD, type ApiPath } from './constants'
 import * as control from './control'
+import { pickerPopup, pickInPopup } from './picker'
 
 export const CONTRACT_TAB = 2
 export const PROTOCOL_TAB = 3
@@ -180,38 +181,9 @@ export function statusList(page: Page, kind: 'contract' | 'protocol' = 'contract
   }
 }
 
-/**
- * Picks `text` in the one open bottom picker and taps 确定. Only the rows in
- * the picker's window can be tapped, so it taps towards the row step by step.
- */
+/** Picks `text` in the one open bottom picker and taps 确定, once the sheet stands still. */
 export async function pickInOpenPicker(page: Page, text: string): Promise<void> {
-  const popup = page.locator('.van-popup').filter({ visible: true }).filter({ has: page.locator('.van-picker') })
-  await popup.waitFor()
-  const column = popup.locator('.van-picker-column')
-  const items = column.locator('.van-picker-column__item')
-  const texts = (await items.allInnerTexts()).map((t) => t.trim())
-  const target = texts.indexOf(text)
-  expect(target, `picker option ${text} in ${texts.join(',')}`).toBeGreaterThanOrEqual(0)
-  const selected = () => items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
-  // The rows whose middle lies inside the picker's window, measured at one instant.
-  const inView = () =>
-    column.evaluate((col) => {
-      const frame = col.getBoundingClientRect()
-      return Array.from(col.querySelectorAll('.van-picker-column__item')).flatMap((e, i) => {
-        const box = e.getBoundingClientRect()
-        const mid = box.top + box.height / 2
-        return mid > frame.top + 4 && mid < frame.bottom - 4 ? [i] : []
-      })
-    })
-  for (let step = 0; step < texts.length && (await selected()) !== target; step++) {
-    const rows = await inView()
-    const best = rows.reduce((a, i) => (Math.abs(i - target) < Math.abs(a - target) ? i : a), rows[0]!)
-    await items.nth(best).click()
-    await expect.poll(selected).toBe(best)
-  }
-  expect(await selected()).toBe(target)
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
+  await pickInPopup(pickerPopup(page), [text])
 }
 
 /** The operator's sales contract detail page. */
