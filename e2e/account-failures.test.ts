@@ -88,6 +88,43 @@ describe('message centre', () => {
     expect((await control.requests()).filter((r) => r.path === ACCOUNT_API.messagePaging).map((r) => JSON.parse(r.body).pageInfo.current)).toEqual([1, 2, 2])
     app.expectNoConsoleErrors()
   })
+  test('a next page that keeps failing is asked once, not again and again, until the user scrolls', async () => {
+    const app = await open()
+    const { page } = app
+    const secondPages: string[] = []
+    const isSecond = (body: string | null) => (JSON.parse(body ?? '{}') as { pageInfo?: { current?: number } }).pageInfo?.current === 2
+    // Page 2 alone fails, whenever it is asked for.
+    await page.route(API_BASE + ACCOUNT_API.messagePaging, (route) =>
+      isSecond(route.request().postData())
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 500, message: '第二页失败' }) })
+        : route.continue(),
+    )
+    page.on('request', (r) => {
+      if (r.url().endsWith(ACCOUNT_API.messagePaging) && isSecond(r.postData())) secondPages.push(r.url())
+    })
+    await signInAgent(app)
+    const m = messagePage(page)
+    await openMessages(page, 'agent')
+    await m.expectEntries(10)
+    const toasts = await recordToasts(page)
+    await m.scrollToEnd()
+    await toastExactly(page, '第二页失败').waitFor()
+    await page.waitForTimeout(1000)
+    // The list end stays in view: a retry loop would go on asking every half second.
+    const asked = secondPages.length
+    await page.waitForTimeout(2000)
+    expect(secondPages).toHaveLength(asked)
+    expect(await m.entries.count()).toBe(10)
+    // One toast per failed page (one might have come before the recording began).
+    const shown = await toasts()
+    expect(shown.length === asked || shown.length === asked - 1).toBe(true)
+    expect(new Set(shown)).toEqual(new Set(['第二页失败']))
+    await page.unroute(API_BASE + ACCOUNT_API.messagePaging)
+    await m.scroller.evaluate((el) => el.scrollBy(0, -40))
+    await m.expectEntries(14)
+    expect(secondPages).toHaveLength(asked + 1)
+    app.expectNoConsoleErrors()
+  })
 })
 
 describe('app introduction', () => {

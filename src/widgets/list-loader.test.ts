@@ -172,6 +172,34 @@ describe('list loader, next page (mode 2)', () => {
     expect(t.loader.current.value).toBe(2)
   })
 
+  it.each<[string, 0 | 1]>([
+    ['a first load', 0],
+    ['a refresh', 1],
+  ])('a failed next page is flagged until the next page comes, or %s', async (_name, mode) => {
+    const t = await loadedFirstPage()
+    expect(t.loader.moreFailed.value).toBe(false)
+    await t.scroll()
+    await t.answer({ status: 500, message: '加载失败' })
+    // Set in the same turn as the scroll's end, so the list does not ask again at once.
+    expect([t.loader.loadingMore.value, t.loader.moreFailed.value]).toEqual([false, true])
+    await t.scroll()
+    await t.answer(new Error('offline'))
+    expect(t.loader.moreFailed.value).toBe(true)
+    t.loader.retryMore()
+    await t.scroll()
+    await t.answer(pageOf(['b1'], 3))
+    expect(t.loader.moreFailed.value).toBe(false)
+    await t.scroll()
+    await t.answer({ status: 500, message: '加载失败' })
+    expect(t.loader.moreFailed.value).toBe(true)
+    const again = t.loader.load(mode)
+    expect(t.loader.moreFailed.value).toBe(false)
+    await flush()
+    await t.answer(pageOf(['n1'], 3))
+    await again
+    expect(t.loader.moreFailed.value).toBe(false)
+  })
+
   it.each([
     [1, 1],
     [2, 2],

@@ -27,6 +27,13 @@ export interface ListLoader<T> {
   readonly hasMore: ComputedRef<boolean>
   readonly refreshing: Ref<boolean>
   readonly loadingMore: Ref<boolean>
+  /**
+   * Set when a next page failed: the infinite scroll then waits for the
+   * user's next scroll (`retryMore`) instead of asking again at once.
+   */
+  readonly moreFailed: Readonly<Ref<boolean>>
+  /** The user scrolled: a failed next page may be asked for again. */
+  retryMore(): void
   load(mode: ListLoadMode): Promise<void>
   /** Empties the list and voids every load still under way. */
   reset(): void
@@ -41,6 +48,7 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
   const maxPage = ref(1)
   const refreshing = ref(false)
   const loadingMore = ref(false)
+  const moreFailed = ref(false)
   const hasMore = computed(() => current.value < maxPage.value)
   let latest = 0
   // Page-1 loads (modes 0 and 1) still under way.
@@ -72,6 +80,7 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
     const id = ++latest
     options.utils.presentLoadingHub('')
     current.value = 1
+    moreFailed.value = false
     firstPages++
     const { reply, fresh } = await request(id, 1)
     firstPages--
@@ -83,6 +92,7 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
     const id = ++latest
     refreshing.value = true
     current.value = 1
+    moreFailed.value = false
     firstPages++
     const { reply, fresh } = await request(id, 1)
     firstPages--
@@ -111,7 +121,10 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
     loadingMore.value = false
     if (!fresh) return
     // A failed page is asked for again next time rather than skipped.
-    if (!reply || !apply(reply, 2)) current.value = previous
+    if (!reply || !apply(reply, 2)) {
+      current.value = previous
+      moreFailed.value = true
+    }
   }
 
   return {
@@ -121,12 +134,15 @@ export function createListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T
     hasMore,
     refreshing,
     loadingMore,
+    moreFailed,
+    retryMore: () => void (moreFailed.value = false),
     load: (mode) => (mode === 0 ? first() : mode === 1 ? refresh() : more()),
     reset() {
       latest++
       list.value = []
       current.value = 1
       maxPage.value = 1
+      moreFailed.value = false
     },
   }
 }
