@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// End-to-end run: picks a free port (or E2E_PORT), builds the app against the
-// local fake back end on that port into a temporary folder, then runs the
+// End-to-end run: test files run side by side, each worker against its own
+// fake back end (its own state) on its own port. Picks free ports (or
+// E2E_PORT and the ports after it), builds the app once per port (the server
+// address is part of the build) into a temporary folder, then runs the
 // browser tests. Two runs on one machine never share a port or a build.
-// Exits with the tests' exit code.
-import { spawnSync } from 'node:child_process'
+// E2E_WORKERS sets how many files run at once. Exits with the tests' exit code.
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -25,19 +27,34 @@ function freePort() {
   })
 }
 
-function run(args, env = {}) {
-  const result = spawnSync(npx, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
-  if (result.error) throw result.error
-  return result.status ?? 1
+function run(args, env = {}, stdio = 'inherit') {
+  return new Promise((resolve, reject) => {
+    const child = spawn(npx, args, { cwd: root, stdio, env: { ...process.env, ...env } })
+    child.once('error', reject)
+    child.once('exit', (code) => resolve(code ?? 1))
+  })
 }
 
-const port = Number(process.env.E2E_PORT) || (await freePort())
+// Each browser file keeps a Chromium busy; more workers than half the cores
+// only makes every file slower.
+const workers = Math.max(1, Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(os.availableParallelism() / 2)))
+const first = Number(process.env.E2E_PORT)
+const ports = []
+for (let i = 0; i < workers; i++) ports.push(first ? first + i : await freePort())
 const distDir = process.env.E2E_DIST ?? mkdtempSync(path.join(os.tmpdir(), 'helantong-e2e-'))
-const env = { E2E_PORT: String(port), E2E_DIST: distDir }
+const env = { E2E_PORTS: ports.join(','), E2E_DIST: distDir }
 
-// Each run builds into its own folder, so Vite's one-build-per-project lock is not needed.
-let code = run(['vite', 'build', '--bypass-lock'], { SERVER_URL: `http://${host}:${port}/ruvo-frontend/`, OUT_DIR: distDir })
+// Each build goes to its own folder, so Vite's one-build-per-project lock is not needed.
+const builds = await Promise.all(
+  ports.map((port, i) =>
+    run(['vite', 'build', '--bypass-lock', '--logLevel', i === 0 ? 'info' : 'warn'], {
+      SERVER_URL: `http://${host}:${port}/ruvo-frontend/`,
+      OUT_DIR: path.join(distDir, String(port)),
+    }),
+  ),
+)
+let code = builds.find((c) => c !== 0) ?? 0
 if (code !== 0) console.error('e2e: the build failed')
-else code = run(['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], env)
+else code = await run(['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--maxWorkers', String(workers), ...process.argv.slice(2)], env)
 if (!process.env.E2E_DIST) rmSync(distDir, { recursive: true, force: true })
 process.exit(code)

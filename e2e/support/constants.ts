@@ -1,7 +1,9 @@
 /** Where the fake back end listens during the browser tests. */
 export const E2E_HOST = '127.0.0.1'
-/** Chosen by scripts/e2e.mjs (a free port unless E2E_PORT is set). */
-export const E2E_PORT = Number(process.env.E2E_PORT) || 8199
+/** One port per worker, chosen by scripts/e2e.mjs; each has its own fake back end. */
+export const E2E_PORTS = (process.env.E2E_PORTS ?? '8199').split(',').map(Number)
+/** This worker's back end: test files running side by side never share state. */
+export const E2E_PORT = E2E_PORTS[(Number(process.env.VITEST_POOL_ID ?? 1) - 1) % E2E_PORTS.length]
 export const BASE_URL = `http://${E2E_HOST}:${E2E_PORT}/`
 export const API_BASE = `${BASE_URL}ruvo-frontend/`
 
