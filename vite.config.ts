@@ -22,11 +22,10 @@ function startPage(): Plugin {
   return {
     name: 'start-page',
     apply: 'build',
-    async generateBundle(_options, bundle) {
+    async generateBundle() {
       const emit = (fileName: string, file: string) =>
         this.emitFile({ type: 'asset', fileName, source: readFileSync(file) })
-      const html = readFileSync(`${root}src/app/index.html`, 'utf8')
-      this.emitFile({ type: 'asset', fileName: 'index.html', source: html.replace(LOGIN_PRELOADS, loginPreloads(bundle)) })
+      emit('index.html', `${root}src/app/index.html`)
       emit('native-bridge.js', `${root}src/app/native-bridge.js`)
       emit('start.js', `${root}src/app/start.js`)
       emit('chart-library.js', `${root}src/app/chart-library.js`)
@@ -34,40 +33,6 @@ function startPage(): Plugin {
       this.emitFile({ type: 'asset', fileName: 'lib/echarts.min.js', source: await buildChartLibrary() })
     },
   }
-}
-
-/** Where the start page lists the login page's files. */
-const LOGIN_PRELOADS = '<!-- login page preloads -->'
-
-/**
- * Preload links for the login page's chunks and styles: without them the
- * first screen waits for main.js to run before they are even asked for.
- * Plain preloads only fetch; the modules are still resolved and run when
- * main.js imports them, in the start page's order.
- */
-function loginPreloads(bundle: Rollup.OutputBundle): string {
-  const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk')
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const login = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/login/LoginPage.vue'))
-  if (!login) throw new Error('start page: no chunk for the login page')
-  const started = /^build\/(polyfills|vendor|main)\.js$/
-  const scripts = new Set<string>()
-  const styles = new Set<string>()
-  const visit = (chunk: Rollup.OutputChunk) => {
-    if (started.test(chunk.fileName) || scripts.has(chunk.fileName)) return
-    scripts.add(chunk.fileName)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-    for (const dep of chunk.imports) {
-      const next = byName.get(dep)
-      if (next) visit(next)
-    }
-  }
-  visit(login)
-  // crossorigin as the module loader asks, so the fetches are the ones it uses.
-  return [
-    ...[...scripts].map((f) => `<link rel="preload" as="script" crossorigin href="${f}">`),
-    ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="${f}">`),
-  ].join('\n  ')
 }
 
 /** The chart library, cut down to what the charts use, as a classic script. */
