@@ -56,7 +56,8 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 }
 
-const FAULT_KINDS = new Set(['status', 'nodata', 'missing', 'notjson', 'http', 'hang', 'null', 'empty', 'abort'])
+const FAULT_KINDS = new Set(['status', 'nodata', 'missing', 'notjson', 'http', 'hang', 'null', 'empty', 'abort', 'slow'])
+const MAX_SLOW_MS = 30_000
 
 // A scoped fault hits only requests whose cookie names its scope, so parallel
 // browser contexts can each break the one shared server in their own way.
@@ -280,6 +281,10 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
         return { status: 200, message: 'ok', data: null }
       case 'empty':
         return { status: 200, message: 'ok', data: {} }
+      case 'slow':
+        // The usual answer, late: lets a test act while the call is in flight.
+        await new Promise((resolve) => setTimeout(resolve, fault.ms))
+        break
     }
 
     const ctx = { path: apiPath, form: body.form, pairs: body.pairs, json: body.json, user, token: user ? token : null, state, headers }
@@ -327,7 +332,10 @@ export function createFakeServer({ distDir = DEFAULT_DIST, control = false, log 
     if (req.kind === 'missing' && !fields.length) throw new Error('kind missing 需要 fields')
     const times = req.times ?? Infinity
     if (times !== Infinity && !(Number.isInteger(times) && times > 0)) throw new Error('times 应为正整数')
+    const ms = req.ms ?? 1000
+    if (req.kind === 'slow' && !(Number.isInteger(ms) && ms > 0 && ms <= MAX_SLOW_MS)) throw new Error(`ms 应为 1 到 ${MAX_SLOW_MS} 的整数`)
     const fault = { path: apiPath, kind: req.kind, status, message, fields, remaining: times }
+    if (req.kind === 'slow') fault.ms = ms
     if (scope !== undefined) fault.scope = scope
     faults.set(faultKey(scope, apiPath), fault)
   }

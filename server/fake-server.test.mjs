@@ -328,6 +328,25 @@ describe('faults and the request log', () => {
     expect((await control('state')).upgrade.android_version).toBe('3.0.0')
   })
 
+  it('answers a "slow" call as usual, after its delay, once', async () => {
+    await control('fault', { path: GET_CODE, kind: 'slow', ms: 400, times: 1 })
+    const call = async () => {
+      const t0 = Date.now()
+      const res = await fetch(`${base}/ruvo-frontend/${GET_CODE}`, {
+        method: 'POST',
+        headers: { AppClient: 'Web_WX', 'Content-Type': FORM_TYPE },
+        body: form({ type: UPGRADE }),
+      })
+      return { ms: Date.now() - t0, reply: await res.json() }
+    }
+    const slow = await call()
+    const quick = await call()
+    expect(slow.ms).toBeGreaterThanOrEqual(390)
+    expect(slow.reply).toEqual(quick.reply)
+    expect(quick.reply.status).toBe(200)
+    expect(quick.ms).toBeLessThan(390)
+  })
+
   it('holds a "hang" call open without blocking close()', async () => {
     const own = createFakeServer({ distDir: path.join(root, 'dist'), control: true })
     const ownBase = await listen(own)

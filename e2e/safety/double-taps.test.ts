@@ -297,6 +297,9 @@ async function runTaps(c: TapCase, r: CaseRun): Promise<void> {
   const all = (await control.requestsInScope(c.id)).length
 
   r.step(`tap ${c.taps} times`)
+  // The reply waits until the taps are done: on a loaded machine each tap
+  // takes long enough for a quick reply to close the page between them.
+  if (spec.path) await control.anyFault({ path: spec.path, kind: 'slow', ms: 1500, times: 1, scope: c.id })
   for (let i = 0; i < c.taps; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   if (spec.path) await expect.poll(sent, { message: `a call to ${spec.path}`, timeout: 20_000 }).toBeGreaterThan(before)
   await calls.quiet(500)

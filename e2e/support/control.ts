@@ -1,7 +1,7 @@
 // Typed helpers for the fake back end's test control API.
 import { BASE_URL, type ApiPath } from './constants'
 
-export type FaultKind = 'status' | 'nodata' | 'missing' | 'notjson' | 'http' | 'hang' | 'null' | 'empty' | 'abort'
+export type FaultKind = 'status' | 'nodata' | 'missing' | 'notjson' | 'http' | 'hang' | 'null' | 'empty' | 'abort' | 'slow'
 
 /** The cookie whose value ties a browser context's requests to its fault scope. */
 export const SCOPE_COOKIE = 'fault-scope'
@@ -13,6 +13,8 @@ export interface Fault {
   message?: string
   fields?: string[]
   times?: number
+  /** kind slow: the usual answer after this many milliseconds. */
+  ms?: number
   /** Only requests carrying the cookie `fault-scope=<scope>` are hit. */
   scope?: string
 }
