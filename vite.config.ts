@@ -35,6 +35,23 @@ function startPage(): Plugin {
   }
 }
 
+/** The widgets of every detail page. */
+const DETAIL_WIDGETS =
+  /[\\/]src[\\/](widgets[\\/](DetailCard|DetailLayout|DetailLinkRow|DetailStatusCard|PageHeader|PackageBlock|DecisionBar)\.vue|widgets[\\/]package-rows\.ts|navigation[\\/]params\.ts)(\?|$)/
+/** The contract body and the remarks box, with the sanitiser of their server markup. */
+const CONTRACT_WIDGETS = /[\\/]src[\\/]widgets[\\/](ContractDetailView\.vue|RemarksBox\.vue|sanitize\.ts)(\?|$)|[\\/]node_modules[\\/]dompurify[\\/]/
+
+function vendorChunk(id: string): string | null {
+  // Component styles stay with the chunk that uses the component.
+  if (id.endsWith('.css') || /[\\/]vant[\\/]es[\\/][^\\/]+[\\/]style[\\/]/.test(id)) return null
+  // Vant's widgets travel with the pages that use them; only its shared core is vendor.
+  if (/[\\/]node_modules[\\/]vant[\\/]es[\\/](?!utils|composables|locale|config-provider|lazyload)[^\\/]+[\\/]/.test(id)) return null
+  // The sanitiser goes with the contract widgets, never into the start's bundles.
+  if (id.includes('node_modules/dompurify')) return null
+  if (id.includes('node_modules') || id.startsWith('\0')) return 'vendor'
+  return null
+}
+
 /** The chart library, cut down to what the charts use, as a classic script. */
 async function buildChartLibrary(): Promise<string> {
   const out = (await build({
@@ -88,16 +105,17 @@ export default defineConfig({
         chunkFileNames: (chunk) => (chunk.name === 'vendor' ? 'build/vendor.js' : 'build/[name]-[hash].js'),
         assetFileNames: (info) =>
           info.names?.includes('main.css') ? 'build/main.css' : 'build/[name]-[hash][extname]',
-        // Libraries go to the vendor bundle; their style sheets stay with the app's.
-        manualChunks(id) {
-          // Component styles stay with the chunk that uses the component.
-          if (id.endsWith('.css') || /[\\/]vant[\\/]es[\\/][^\\/]+[\\/]style[\\/]/.test(id)) return undefined
-          // Vant's widgets travel with the pages that use them; only its shared core is vendor.
-          if (/[\\/]node_modules[\\/]vant[\\/]es[\\/](?!utils|composables|locale|config-provider|lazyload)[^\\/]+[\\/]/.test(id)) return undefined
-          // The sanitiser serves pages that show server markup only.
-          if (id.includes('node_modules/dompurify')) return undefined
-          if (id.includes('node_modules') || id.startsWith('\0')) return 'vendor'
-          return undefined
+        codeSplitting: {
+          groups: [
+            // The pieces of the detail pages, with their styles, in one file that
+            // comes with the first page using them: as small shared files they
+            // cost a page's first opening a dozen requests (about 9 ms each on a
+            // slow phone), more than the bytes.
+            { name: 'detail-widgets', test: DETAIL_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
+            { name: 'contract-widgets', test: CONTRACT_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
+            // Libraries go to the vendor bundle; their style sheets stay with the app's.
+            { name: vendorChunk },
+          ],
         },
       },
     },

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import type { HistoryPort, MotionPort } from './navigator'
 
 export const browserHistory: HistoryPort = {
@@ -22,7 +23,14 @@ export const browserHistory: HistoryPort = {
 }
 
 export const browserMotion: MotionPort = {
-  nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  // Once Vue has rendered the phase, reading each moving page's computed style
+  // makes it the transition's starting point (a style read: no layout, and no
+  // frame is waited for).
+  rendered: () =>
+    nextTick().then(() => {
+      for (const el of document.querySelectorAll('.nav-phase-enter-from, .nav-phase-covered')) void getComputedStyle(el).visibility
+    }),
+  // Counted from the frame in which the transition starts.
+  wait: (ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms))),
   reduced: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
 }

@@ -21,8 +21,8 @@ vi.mock('./registry', () => {
 const { Navigator, segmentOf } = await import('./navigator')
 type Nav = InstanceType<typeof Navigator>
 
-const instant: MotionPort = { nextFrame: async () => {}, wait: async () => {}, reduced: () => true }
-const animated: MotionPort = { nextFrame: async () => {}, wait: async () => {}, reduced: () => false }
+const instant: MotionPort = { rendered: async () => {}, wait: async () => {}, reduced: () => true }
+const animated: MotionPort = { rendered: async () => {}, wait: async () => {}, reduced: () => false }
 
 /** A browser history: entries, a cursor, and popstate fired after traversal. */
 class FakeHistory implements HistoryPort {

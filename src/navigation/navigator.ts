@@ -79,8 +79,11 @@ export interface HistoryPort {
 }
 
 export interface MotionPort {
-  /** Waits for the browser to paint the current phase. */
-  nextFrame(): Promise<void>
+  /**
+   * Waits until the phases just set are rendered and their styles computed,
+   * so that the next phase change starts a transition from them.
+   */
+  rendered(): Promise<void>
   wait(ms: number): Promise<void>
   reduced(): boolean
 }
@@ -132,7 +135,8 @@ export class NavStack {
       this.entries.push(page)
       page.willEnter()
       if (animate && below) {
-        await this.nav.motion.nextFrame()
+        // The slide starts in the frame that first draws the page: no frame is spent on it standing off screen.
+        await this.nav.motion.rendered()
         page.phase.value = 'entering'
         below.phase.value = 'covered'
         await this.nav.motion.wait(TRANSITION_MS)
@@ -169,7 +173,7 @@ export class NavStack {
     below.willEnter()
     if (!this.nav.motion.reduced()) {
       below.phase.value = 'covered'
-      await this.nav.motion.nextFrame()
+      await this.nav.motion.rendered()
       leaving.phase.value = 'leaving'
       below.phase.value = 'uncovering'
       await this.nav.motion.wait(TRANSITION_MS)

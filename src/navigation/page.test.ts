@@ -25,7 +25,7 @@ type PageNav = ReturnType<typeof useNav>
 
 /** Motion that lasts: each transition waits for a macrotask, as a real one waits for frames. */
 const slow: MotionPort = {
-  nextFrame: () => new Promise((r) => setTimeout(r, 0)),
+  rendered: () => new Promise((r) => setTimeout(r, 0)),
   wait: () => new Promise((r) => setTimeout(r, 5)),
   reduced: () => false,
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, expect, test, vi } from 'vitest'
 import type { ChartLibrary } from './chart-library'
-import { warmChart } from './chart-warmup'
+import { WARM_ROUNDS, prepareCharts, warmChart } from './chart-warmup'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -33,4 +33,30 @@ test('a library that throws still leaves no element behind', () => {
   } as unknown as ChartLibrary
   expect(() => warmChart(lib)).toThrow('no canvas')
   expect(document.body.children).toHaveLength(0)
+})
+
+test('in idle time the library draws a few warm-up charts of both shapes, one per idle moment, then stops', async () => {
+  const options: unknown[] = []
+  const lib = {
+    init: () => ({ setOption: (o: unknown) => options.push(o), dispose() {} }),
+  } as unknown as ChartLibrary
+  ;(window as unknown as { echarts?: ChartLibrary }).echarts = lib
+  const idle: Array<() => void> = []
+  try {
+    prepareCharts((fn) => idle.push(fn))
+    prepareCharts((fn) => idle.push(fn))
+    expect(idle).toHaveLength(1)
+    idle.shift()!()
+    await Promise.resolve()
+    while (idle.length) {
+      const before = options.length
+      idle.shift()!()
+      expect(options.length).toBe(before + 1)
+    }
+    expect(options).toHaveLength(WARM_ROUNDS)
+    expect(options[0]).toMatchObject({ series: [{ type: 'bar' }, { type: 'bar' }, { type: 'bar' }] })
+    expect(options[1]).toMatchObject({ series: [{ type: 'line' }, { type: 'bar' }] })
+  } finally {
+    delete (window as unknown as { echarts?: ChartLibrary }).echarts
+  }
 })

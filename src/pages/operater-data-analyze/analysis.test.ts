@@ -307,6 +307,34 @@ describe('chart host', () => {
     expect(host.drawn()).toEqual([])
   })
 
+  test('replies that come before a frame are drawn together in it; a newer one for the same area replaces the waiting one', async () => {
+    const { charts, lib } = fakeLibrary()
+    const frames: Array<() => void> = []
+    const c = (options: unknown[]) => JSON.stringify(options)
+    const host = createChartHost<ChartKey>(() => Promise.resolve(lib), (fn) => frames.push(fn))
+    const profile = document.createElement('div')
+    host.bind('analysisProfileContainer', profile)
+    host.bind('analysisMonthYearContainer', document.createElement('div'))
+    const drawn = [
+      host.draw('analysisProfileContainer', { a: 1 } as never),
+      host.draw('analysisMonthYearContainer', { b: 1 } as never),
+      host.draw('analysisProfileContainer', { a: 2 } as never),
+    ]
+    await new Promise((r) => setTimeout(r, 0))
+    expect(charts).toHaveLength(0)
+    expect(frames).toHaveLength(1)
+    frames.shift()!()
+    await Promise.all(drawn)
+    expect(charts.map((c) => c.options).sort((x, y) => (c(x) < c(y) ? -1 : 1))).toEqual([[{ a: 2 }], [{ b: 1 }]])
+    // An area that leaves the screen before the frame draws nothing.
+    const late = host.draw('analysisProfileContainer', { a: 3 } as never)
+    await new Promise((r) => setTimeout(r, 0))
+    host.bind('analysisProfileContainer', null)
+    frames.shift()!()
+    await late
+    expect(charts.find((x) => x.el === profile)!.options).toEqual([{ a: 2 }])
+  })
+
   test('dispose releases every chart', async () => {
     const { charts, lib } = fakeLibrary()
     const host = createChartHost<ChartKey>(() => Promise.resolve(lib))

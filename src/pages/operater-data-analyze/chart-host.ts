@@ -20,20 +20,55 @@ export interface ChartHost<K extends string> {
   drawn(): K[]
 }
 
+/** Runs a function before the browser draws its next frame. */
+export type FrameScheduler = (fn: () => void) => void
+
+const nextFrame: FrameScheduler = (fn) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
+  else setTimeout(fn, 0)
+}
+
 /**
  * The charts of a page, one per drawing area. A chart drawn before the
  * library arrives waits for it; of several waiting descriptions for one area
- * only the newest is drawn.
+ * only the newest is drawn. Replies that come in before the next frame are
+ * drawn together in it: no frame of an earlier chart's animation falls
+ * between them, and none is drawn sooner than that frame could show it.
  */
-export function createChartHost<K extends string>(load: () => Promise<ChartLibrary>): ChartHost<K> {
+export function createChartHost<K extends string>(load: () => Promise<ChartLibrary>, frame: FrameScheduler = nextFrame): ChartHost<K> {
   const areas = new Map<K, HTMLElement>()
   const charts = new Map<K, ChartInstance>()
   const tickets = new Map<K, number>()
+  const pending = new Map<K, { el: HTMLElement; option: EChartsOption; lib: ChartLibrary; done: Array<(err?: unknown) => void> }>()
+  let scheduled = false
 
   const release = (key: K) => {
     const chart = charts.get(key)
     charts.delete(key)
     if (chart && !chart.isDisposed?.()) chart.dispose()
+  }
+
+  function flush() {
+    scheduled = false
+    const batch = [...pending]
+    pending.clear()
+    for (const [key, { el, option, lib, done }] of batch) {
+      let failure: unknown
+      try {
+        // The area may have left the screen since the reply came.
+        if (areas.get(key) === el) {
+          let chart = charts.get(key)
+          if (!chart) {
+            chart = lib.init(el) as unknown as ChartInstance
+            charts.set(key, chart)
+          }
+          chart.setOption(option, { notMerge: true })
+        }
+      } catch (err) {
+        failure = err ?? new Error('chart not drawn')
+      }
+      for (const fn of done) fn(failure)
+    }
   }
 
   return {
@@ -57,12 +92,16 @@ export function createChartHost<K extends string>(load: () => Promise<ChartLibra
         return
       }
       if (tickets.get(key) !== ticket || areas.get(key) !== el) return
-      let chart = charts.get(key)
-      if (!chart) {
-        chart = lib.init(el) as unknown as ChartInstance
-        charts.set(key, chart)
-      }
-      chart.setOption(option, { notMerge: true })
+      await new Promise<void>((resolve, reject) => {
+        // A newer description for the same area replaces one still waiting for the frame.
+        const waiting = pending.get(key)
+        const settle = (err?: unknown) => (err === undefined ? resolve() : reject(err))
+        pending.set(key, { el, option, lib, done: [...(waiting?.done ?? []), settle] })
+        if (!scheduled) {
+          scheduled = true
+          frame(flush)
+        }
+      })
     },
     resize() {
       for (const c of charts.values()) c.resize()
