@@ -1,13 +1,15 @@
 import { defineConfig } from 'vitest/config'
-import { BaseSequencer, type TestSpecification } from 'vitest/node'
+import { BaseSequencer } from 'vitest/node'
+
+type TestFile = Parameters<BaseSequencer['sort']>[0][number]
 
 // The files that take longest start first, so the run does not end waiting on
 // one of them started last (a fresh checkout has no timings to sort by).
 const LONGEST = ['e2e/sweep/fault-sweep.test.ts', 'e2e/safety/hostile-text.test.ts', 'e2e/mends.test.ts']
 
 class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const rank = (f: TestSpecification) => {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
+    const rank = (f: TestFile) => {
       const i = LONGEST.findIndex((p) => f.moduleId.replaceAll('\\', '/').endsWith(p))
       return i < 0 ? LONGEST.length : i
     }
