@@ -7,7 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { normaliseServerUrl } from './src/config/app-config-check.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
-const serverUrl = normaliseServerUrl(process.env.SERVER_URL ?? 'http://localhost:8100/ruvo-frontend/')
+// Without a setting the app reaches the back end on the origin that serves it.
+const serverUrl = process.env.SERVER_URL ? normaliseServerUrl(process.env.SERVER_URL) : ''
 const slogan = process.env.APP_SLOGAN ?? '聚能为民 · 售电服务更贴心'
 // About page: the customer-service number and its two footer lines.
 const servicePhone = process.env.SERVICE_PHONE ?? '0571-12345678'

@@ -178,9 +178,11 @@ describe('password recovery', () => {
     await form.confirm.click()
     await toastExactly(page, '验证码错误或已失效').waitFor()
     await accountFault({ path: ACCOUNT_API.resetPwd, kind: 'http', times: 1 })
+    const replied = page.waitForResponse((r) => r.url().endsWith(ACCOUNT_API.resetPwd))
     await form.confirm.click()
-    await expect.poll(() => callsTo(ACCOUNT_API.resetPwd)).toBe(2)
-    await page.locator('.password-confirm.van-button--loading').waitFor({ state: 'detached' })
+    await replied
+    await nextFrames(page)
+    expect(await callsTo(ACCOUNT_API.resetPwd)).toBe(2)
     expect(await form.password.inputValue()).toBe('Retry2027')
     expect(await form.account.inputValue()).toBe('yewuyuan')
 
@@ -207,7 +209,10 @@ describe('password recovery', () => {
     const form = passwordPage(page, 'forget-password')
     await form.fill({ account: 'yewuyuan', phone: MOBILE.yewuyuan, code: SMS_CODE, password: 'Retry2027', again: 'Retry2027' })
     await form.confirm.click()
-    await page.locator('.password-confirm.van-button--loading').waitFor()
+    await expect.poll(() => callsTo(ACCOUNT_API.resetPwd)).toBe(1)
+    // It keeps its look: the label, no spinner.
+    expect(await form.confirm.innerText()).toBe('确认')
+    expect(await page.locator('.password-confirm .van-loading').count()).toBe(0)
     await form.confirm.dispatchEvent('click')
     await nextFrames(page)
     expect(await callsTo(ACCOUNT_API.resetPwd)).toBe(1)

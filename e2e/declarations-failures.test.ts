@@ -83,7 +83,9 @@ describe('the declaration page', () => {
     await waitShown(page, 'agent-declare-detail')
     await toastExactly(page, '申报记录读取失败').waitFor()
     let d = declareDetail(page)
-    expect(await d.status.count()).toBe(0)
+    // The badge is drawn, empty.
+    expect(await d.status.isVisible()).toBe(true)
+    expect(await d.status.innerText()).toBe('')
     expect(await d.rule.innerText()).toBe('')
     expect(await d.planTexts()).toEqual(['0.00', '0.00', '0.00'])
     expect(await d.values()).toEqual(['', '', ''])

@@ -134,6 +134,31 @@ describe('agent', () => {
     app.expectNoConsoleErrors()
   })
 
+  test('rule "0" with a plan sent as text: over the plan the plan goes out as received; one with three decimals is refused', async () => {
+    await patchDeclaration(declarationId(NEXT, 'c1004'), { contractLongQuality: '3000.00' })
+    await patchDeclaration(declarationId(AFTER, 'c1004'), { contractLongQuality: '100.555', contractTotalQuality: '520.555' })
+    const app = await b.open()
+    const { page } = app
+    const list = await signInToDeclarations(app, ACCOUNTS.agent)
+    const saves = await callCount(DPATH.save)
+    let d = await list.open('江苏恒瑞纺织有限公司')
+    await d.long.pressSequentially('3500')
+    expect(await d.values()).toEqual(['3000', '3000.00', '0.00'])
+    expect(await d.monthly.getAttribute('readonly')).toBeNull()
+    await saveAndReturn(page, '提交', '提交成功')
+    expect((await saveBodies(saves))[0]).toMatchObject({ declarationLongQuality: '3000.00', declarationMonthQuality: '0.00', declarationTotalQuality: 3000 })
+
+    await afterReply(page, DPATH.list, () => list.pickMonth(AFTER))
+    d = await list.open('江苏恒瑞纺织有限公司')
+    await d.long.pressSequentially('120')
+    expect(await d.long.inputValue()).toBe('100.555')
+    expect(await d.monthly.getAttribute('readonly')).toBeNull()
+    await d.button('提交').click()
+    await toastExactly(page, '长协电量最多保留两位小数').waitFor()
+    expect(await callCount(DPATH.save)).toBe(saves + 1)
+    app.expectNoConsoleErrors()
+  })
+
   test('a rejected declaration is edited and sent again; the rules page opens from a new one', async () => {
     // Loaded below the plan (700) with a monthly quantity.
     await patchDeclaration(declarationId(NEXT, 'c1020'), { declarationLongQuality: 650, declarationTotalQuality: 740 })
@@ -316,7 +341,8 @@ describe('pages opened by address', () => {
     await waitShown(page, 'agent-declare-detail')
     await nextFrames(page)
     const d = declareDetail(page)
-    expect(await d.status.count()).toBe(0)
+    expect(await d.status.isVisible()).toBe(true)
+    expect(await d.status.innerText()).toBe('')
     expect(await d.customer.innerText()).toBe('')
     expect(await d.planTexts()).toEqual(['0.00', '0.00', '0.00'])
     expect(await d.values()).toEqual(['', '', ''])
@@ -346,6 +372,13 @@ describe('pages opened by address', () => {
     expect((await sample.locator('.declare-plan-value').allInnerTexts()).map((t) => t.trim())).toEqual(['800.00', '200.00', '1000.00'])
     expect(await sample.locator('.declare-summary-month').innerText()).toBe('4月份')
     expect(await sample.getByText('电量分配规则：按比例分配').count()).toBe(1)
+    // Its fields are bound to nothing: what is typed stays there.
+    const fields = sample.locator('.quantity-input')
+    await fields.nth(0).pressSequentially('800')
+    await fields.nth(1).fill('12.5')
+    await fields.nth(2).pressSequentially('3a')
+    await nextFrames(page)
+    expect(await fields.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['800', '12.5', '3a'])
     // The upload box opens the same sheet; the picture is dropped.
     await sample.locator('.letter-upload').click()
     const sheet = page.locator('.photo-action-sheet')

@@ -53,7 +53,9 @@ describe('the profile', () => {
       await settled(page, calls)
       expect(await toasts()).toEqual(kind === 'status' ? ['个人信息查询失败'] : [])
       expect(await me.name.innerText()).toBe('')
-      expect(await me.badge.isVisible()).toBe(false)
+      // An empty badge, drawn.
+      expect(await me.badge.isVisible()).toBe(true)
+      expect(await me.badge.innerText()).toBe('')
       expect([await me.no.innerText(), await me.mobile.innerText()]).toEqual(['——', '——'])
       expect(await me.figureTexts()).toEqual(['0.00', '0.00'])
       expect(await me.rate.innerText()).toBe('0.00%')

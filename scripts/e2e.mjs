@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // End-to-end run: test files run side by side, each worker against its own
 // fake back end (its own state) on its own port. Picks free ports (or
-// E2E_PORT and the ports after it), builds the app once per port (the server
-// address is part of the build) into a temporary folder, then runs the
-// browser tests. Two runs on one machine never share a port or a build.
+// E2E_PORT and the ports after it), builds the app once into a temporary
+// folder (each server serves it on its own origin), then runs the browser
+// tests. Two runs on one machine never share a port or a build.
 // E2E_WORKERS sets how many files run at once. Exits with the tests' exit code.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -44,15 +44,12 @@ for (let i = 0; i < workers; i++) ports.push(first ? first + i : await freePort(
 const distDir = process.env.E2E_DIST ?? mkdtempSync(path.join(os.tmpdir(), 'helantong-e2e-'))
 const env = { E2E_PORTS: ports.join(','), E2E_DIST: distDir }
 
-// Each build goes to its own folder, so Vite's one-build-per-project lock is not needed.
-const builds = await Promise.all(
-  ports.map((port, i) =>
-    run(['vite', 'build', '--bypass-lock', '--logLevel', i === 0 ? 'info' : 'warn'], {
-      SERVER_URL: `http://${host}:${port}/ruvo-frontend/`,
-      OUT_DIR: path.join(distDir, String(port)),
-    }),
-  ),
-)
+// One build serves every worker: without a SERVER_URL the app reaches the back
+// end on the origin that serves it. The project's build lock is not needed: the
+// build goes to this run's own folder.
+const builds = [
+  await run(['vite', 'build', '--bypass-lock', '--logLevel', 'info'], { SERVER_URL: '', OUT_DIR: path.join(distDir, 'app') }),
+]
 let code = builds.find((c) => c !== 0) ?? 0
 if (code !== 0) console.error('e2e: the build failed')
 else code = await run(['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--maxWorkers', String(workers), ...process.argv.slice(2)], env)

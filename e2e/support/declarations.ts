@@ -143,7 +143,7 @@ export function declareList(page: Page) {
     async pickMonth(month: string): Promise<void> {
       const [y, m] = month.split('-')
       await root.locator('.declare-month').click()
-      await pickInPopup(popup, [`${y}年`, `${m}月`])
+      await pickInPopup(popup, [y, m])
     },
     async open(name: string): Promise<ReturnType<typeof declareDetail>> {
       await (await this.find(name)).click()

@@ -11,15 +11,15 @@ interface FakeServerModule {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 /**
- * Starts one fake back end (with the control API) per worker port, each on
- * the build made for its port; returns the teardown.
+ * Starts one fake back end (with the control API) per worker port, each
+ * serving the one build; returns the teardown.
  */
 export default async function setup(): Promise<() => Promise<void>> {
   const distRoot = process.env.E2E_DIST ?? path.join(root, '.e2e-dist')
   const { createFakeServer } = (await import(pathToFileURL(path.join(root, 'server', 'app.mjs')).href)) as FakeServerModule
   const servers = await Promise.all(
     E2E_PORTS.map(async (port) => {
-      const distDir = path.join(distRoot, String(port))
+      const distDir = path.join(distRoot, 'app')
       if (!existsSync(path.join(distDir, 'index.html'))) {
         throw new Error(`${distDir} holds no build: run the tests with "npm run test:e2e" (it builds the app first)`)
       }

@@ -219,7 +219,7 @@ export async function pickMonth(page: Page, month: string): Promise<void> {
   const [year, mm] = month.split('-')
   await unitPage(page).monthButton.click()
   const popup = pickerPopup(page)
-  await pickInPopup(popup, [`${year}年`, `${mm}月`], popup.getByRole('button', { name: '确认', exact: true }))
+  await pickInPopup(popup, [year, mm], popup.getByRole('button', { name: '确认', exact: true }))
 }
 
 export function reviewList(page: Page) {

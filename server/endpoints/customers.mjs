@@ -361,10 +361,17 @@ const TRACK_JSON = {
   contractMobile: 'string|number',
 }
 
-/** Tomorrow's date text, the latest visit day the app offers. */
-function tomorrowKey(now = new Date()) {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-  return dayText(d.getFullYear(), d.getMonth() + 1, d.getDate())
+// The easternmost clocks run 14 hours ahead of UTC.
+const EARTH_AHEAD_MS = 14 * 60 * 60 * 1000
+
+/**
+ * The latest visit day the app can offer anywhere: tomorrow by the phone's own
+ * calendar, and no phone's calendar is ahead of the easternmost time zone's.
+ */
+export function latestVisitDay(now = new Date()) {
+  const east = new Date(now.getTime() + EARTH_AHEAD_MS)
+  const d = new Date(Date.UTC(east.getUTCFullYear(), east.getUTCMonth(), east.getUTCDate() + 1))
+  return dayText(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate())
 }
 
 function trackError(json) {
@@ -372,7 +379,7 @@ function trackError(json) {
   if (!m) return 'visitDate 应为 YYYY-MM-DD'
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
   if (d.getMonth() !== Number(m[2]) - 1) return 'visitDate 不是有效日期'
-  if (json.visitDate > tomorrowKey()) return '拜访时间不能晚于明天'
+  if (json.visitDate > latestVisitDay()) return '拜访时间不能晚于明天'
   if (json.contractName === '') return '客户联系人不能为空'
   if (!MOBILE.test(String(json.contractMobile))) return '联系人手机号码格式不正确'
   if (json.visitRecord === '') return '客户意向不能为空'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { endpoints, seed, settable } from './customers.mjs'
+import { endpoints, latestVisitDay, seed, settable } from './customers.mjs'
 
 const SALESMAN = { loginName: 'yewuyuan', userType: '2' }
 const AGENCY = { loginName: 'dailishang', userType: '3' }
@@ -46,6 +46,22 @@ describe('tracking records', () => {
     [{ visitRecord: 'x'.repeat(101) }, '客户意向不能超过100字'],
   ])('refuses %j', (over, message) => {
     expect(call(seed(), TRACK, SALESMAN, record(over)).message).toBe(message)
+  })
+})
+
+describe('the latest visit day', () => {
+  it.each([
+    // 20:00 UTC on 31 Dec is already 1 Jan in the far east, whose tomorrow is 2 Jan.
+    ['2026-12-31T20:00:00Z', '2027-01-02'],
+    ['2026-12-31T09:00:00Z', '2027-01-01'],
+    ['2026-02-28T12:00:00Z', '2026-03-02'],
+  ])('at %s it is %s, whatever the server\'s own time zone', (at, day) => {
+    expect(latestVisitDay(new Date(at))).toBe(day)
+  })
+
+  it('takes a visit tomorrow by the calendar of a phone far east of the server', () => {
+    const phoneTomorrow = latestVisitDay()
+    expect(call(seed(), TRACK, SALESMAN, record({ visitDate: phoneTomorrow })).status).toBe(200)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { normaliseServerUrl } from './app-config-check'
+import { normaliseServerUrl, serverUrlOf } from './app-config-check'
 
 describe('normaliseServerUrl', () => {
   it.each([
@@ -25,5 +25,23 @@ describe('normaliseServerUrl', () => {
     ['empty', ''],
   ])('rejects %s (%s)', (_name, raw) => {
     expect(() => normaliseServerUrl(raw)).toThrow()
+  })
+})
+
+describe('serverUrlOf', () => {
+  it.each([
+    ['the setting wins', 'https://api.example.cn/ruvo-frontend', 'http://localhost:9000', 'https://api.example.cn/ruvo-frontend/'],
+    ['no setting: the serving origin', '', 'http://localhost:9000', 'http://localhost:9000/ruvo-frontend/'],
+    ['no setting, https', '', 'https://app.example.cn', 'https://app.example.cn/ruvo-frontend/'],
+  ])('%s', (_name, setting, origin, expected) => {
+    expect(serverUrlOf(setting, origin)).toBe(expected)
+  })
+
+  it.each([
+    ['no origin', undefined],
+    ['a file page', 'file://'],
+    ['an opaque origin', 'null'],
+  ])('no setting and %s: refused', (_name, origin) => {
+    expect(() => serverUrlOf('', origin)).toThrow()
   })
 })

@@ -11,3 +11,16 @@ export function normaliseServerUrl(raw: string): string {
   }
   return text
 }
+
+/** Where the back end lives when the build names no server: under the origin that serves the app. */
+export const SAME_ORIGIN_PATH = '/ruvo-frontend/'
+
+/**
+ * The server base address: the build setting when there is one, else the
+ * back end on the origin the app is served from.
+ */
+export function serverUrlOf(setting: string, origin: string | undefined): string {
+  if (setting !== '') return normaliseServerUrl(setting)
+  if (origin === undefined || !/^https?:\/\//.test(origin)) throw new Error('no SERVER_URL, and the app is not served over http(s)')
+  return normaliseServerUrl(new URL(SAME_ORIGIN_PATH, origin).href)
+}

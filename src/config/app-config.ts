@@ -1,5 +1,5 @@
 import { ApiUrl } from './api-url'
-import { normaliseServerUrl } from './app-config-check'
+import { serverUrlOf } from './app-config-check'
 
 export type Platform = '' | 'ios' | 'android' | 'iphone' | 'mobileweb'
 
@@ -19,7 +19,7 @@ export interface AppConfigShape {
 }
 
 export const AppConfig: AppConfigShape = {
-  serverUrl: normaliseServerUrl(__SERVER_URL__),
+  serverUrl: serverUrlOf(__SERVER_URL__, typeof location === 'undefined' ? undefined : location.origin),
   platform: '',
   DeviceHeight: 0,
   LAST_LOGIN_TIME: 0,

@@ -1,11 +1,11 @@
 import type {
   AliasResult,
   CameraPlugin,
+  CaptureOptions,
   CredentialStorePlugin,
   DiallerPlugin,
   NativeBridge,
   Platform,
-  PictureSource,
   PushPlugin,
   SplashScreenPlugin,
   StatusBarPlugin,
@@ -67,10 +67,10 @@ function base64Of(dataUrl: string): string {
 }
 
 /**
- * The picture as base64 JPEG at its full size and quality: a JPEG is handed
- * over byte for byte, any other picture is re-encoded once, at the highest quality.
+ * The picture as base64 JPEG at its full size: a JPEG is handed over byte for
+ * byte, any other picture is re-encoded once, at the quality asked for.
  */
-function readAsJpeg(file: File): Promise<string> {
+function readAsJpeg(file: File, quality: number): Promise<string> {
   if (file.type === 'image/jpeg') {
     return new Promise((resolve, reject) => {
       const reader = new FileReader()
@@ -92,7 +92,7 @@ function readAsJpeg(file: File): Promise<string> {
       ctx.fillStyle = '#fff'
       ctx.fillRect(0, 0, canvas.width, canvas.height)
       ctx.drawImage(img, 0, 0)
-      resolve(base64Of(canvas.toDataURL('image/jpeg', 1)))
+      resolve(base64Of(canvas.toDataURL('image/jpeg', Math.min(1, Math.max(0, quality / 100)))))
     }
     img.onerror = () => {
       URL.revokeObjectURL(url)
@@ -103,20 +103,21 @@ function readAsJpeg(file: File): Promise<string> {
 }
 
 export const browserCamera: CameraPlugin = {
-  getPicture(source: PictureSource) {
+  // A file input offers still pictures and hands them over whole, as base64 JPEG text.
+  getPicture({ sourceType, quality }: CaptureOptions) {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input')
       input.type = 'file'
       input.accept = 'image/*'
-      if (source === 'camera') input.setAttribute('capture', 'environment')
+      if (sourceType === 'camera') input.setAttribute('capture', 'environment')
       input.style.display = 'none'
-      input.dataset.camera = source
+      input.dataset.camera = sourceType
       const done = () => input.remove()
       input.addEventListener('change', () => {
         const file = input.files?.[0]
         done()
         if (!file) return reject(new Error('no picture chosen'))
-        readAsJpeg(file).then(resolve, reject)
+        readAsJpeg(file, quality).then(resolve, reject)
       })
       input.addEventListener('cancel', () => {
         done()

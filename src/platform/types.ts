@@ -23,11 +23,24 @@ export interface SystemBrowserPlugin {
   open(url: string): void
 }
 
+/** The camera, or the saved photo album (not the whole photo library). */
 export type PictureSource = 'camera' | 'album'
 
+/** What a capture asks of the camera; anything not named is the plug-in's default. */
+export interface CaptureOptions {
+  /** 0 to 100; 100 is the highest. */
+  quality: number
+  /** 'data': the picture's data as base64 text, not a file address. */
+  destinationType: 'data'
+  encodingType: 'jpeg'
+  /** Still pictures only. */
+  mediaType: 'picture'
+  sourceType: PictureSource
+}
+
 export interface CameraPlugin {
-  /** Resolves with the picture as base64 JPEG text (no data: prefix). */
-  getPicture(source: PictureSource): Promise<string>
+  /** Resolves with the picture as base64 text (no data: prefix). */
+  getPicture(options: CaptureOptions): Promise<string>
 }
 
 export interface AliasResult {

@@ -31,11 +31,12 @@ export interface CustomerRecord {
 }
 
 export interface TrackingRecordBody {
-  id: string
+  /** Ids go out as received: a number stays a number. */
+  id: string | number
   visitDate: string
   contractName: string
   visitRecord: string
-  potentialCustomerId: string
+  potentialCustomerId: string | number
   /** A number once typed into the numeric field; the text received otherwise. */
   contractMobile: string | number
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/services/api-response'
 import type { PictureBody } from '@/services/common-service'
-import type { CameraPlugin, PictureSource } from '@/platform/types'
+import type { CameraPlugin, CaptureOptions, PictureSource } from '@/platform/types'
 import { SHEET_CANCEL, SHEET_OPTIONS, SHEET_TITLE, createPhotoUploadFlow, type UploadResult } from './photo-upload-flow'
 
 function deferred<T>() {
@@ -14,7 +14,7 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-const camera = (impl: (source: PictureSource) => Promise<string>): CameraPlugin & { getPicture: ReturnType<typeof vi.fn> } => ({
+const camera = (impl: (options: CaptureOptions) => Promise<string>): CameraPlugin & { getPicture: ReturnType<typeof vi.fn> } => ({
   getPicture: vi.fn(impl),
 })
 
@@ -37,11 +37,28 @@ describe('photo upload flow', () => {
     expect(flow.sheetOpen.value).toBe(true)
     await flow.choose(source)
     expect(flow.sheetOpen.value).toBe(false)
-    expect(cam.getPicture).toHaveBeenCalledWith(source)
+    expect(cam.getPicture).toHaveBeenCalledWith({ quality: 100, destinationType: 'data', encodingType: 'jpeg', mediaType: 'picture', sourceType: source })
     expect(upload).toHaveBeenCalledWith({ content: '/9j/4AAQSkZJRg==' })
     expect(Object.keys(upload.mock.calls[0]![0])).toEqual(['content'])
     expect(flow.base64Image.value).toBe('/9j/4AAQSkZJRg==')
     expect(results).toEqual([{ ok: true, address: '/pages/uploads/1.jpg', stale: false, base64: '/9j/4AAQSkZJRg==' }])
+  })
+
+  it('hands the camera the page\'s one record, the source of each capture written into it', async () => {
+    const seen: CaptureOptions[] = []
+    const cam = camera(async (o) => {
+      seen.push({ ...o })
+      return 'AAAA'
+    })
+    const flow = createPhotoUploadFlow({ camera: cam })
+    await flow.choose('album')
+    await flow.choose('camera')
+    expect(seen.map((o) => o.sourceType)).toEqual(['album', 'camera'])
+    expect(cam.getPicture.mock.calls[0]![0]).toBe(flow.options)
+    // A capture that is cancelled still leaves its source written.
+    const backed = createPhotoUploadFlow({ camera: camera(() => Promise.reject(new Error('cancelled'))) })
+    await backed.choose('album')
+    expect(backed.options).toEqual({ quality: 100, destinationType: 'data', encodingType: 'jpeg', mediaType: 'picture', sourceType: 'album' })
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { PictureBody } from '@/services/common-service'
-import type { CameraPlugin, PictureSource } from '@/platform/types'
+import type { CameraPlugin, CaptureOptions, PictureSource } from '@/platform/types'
 
 /**
  * Taking a picture and storing it on the server.
@@ -60,7 +60,14 @@ export interface PhotoUploadOptions {
   onResult?: (result: UploadResult) => void
 }
 
+/** A new page's capture options; the source is written before each capture. */
+export function captureOptions(): CaptureOptions {
+  return { quality: 100, destinationType: 'data', encodingType: 'jpeg', mediaType: 'picture', sourceType: 'camera' }
+}
+
 export interface PhotoUploadFlow {
+  /** The page's capture options; the source of the last capture stays until the next one writes its own. */
+  readonly options: CaptureOptions
   /** The action sheet is showing. */
   readonly sheetOpen: Ref<boolean>
   /** The base64 text of the last picture delivered, as the camera gave it. */
@@ -76,14 +83,16 @@ export interface PhotoUploadFlow {
 export function createPhotoUploadFlow(options: PhotoUploadOptions): PhotoUploadFlow {
   const sheetOpen = ref(false)
   const base64Image = ref<string | undefined>()
+  const capture = captureOptions()
   let captures = 0
   let newestOk = 0
 
   async function choose(source: PictureSource): Promise<void> {
     sheetOpen.value = false
+    capture.sourceType = source
     let base64: string
     try {
-      base64 = await options.camera.getPicture(source)
+      base64 = await options.camera.getPicture(capture)
     } catch {
       // Backed out, no permission, no camera: the flow just ends.
       return
@@ -112,6 +121,7 @@ export function createPhotoUploadFlow(options: PhotoUploadOptions): PhotoUploadF
   }
 
   return {
+    options: capture,
     sheetOpen,
     base64Image,
     open: () => {

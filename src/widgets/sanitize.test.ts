@@ -25,6 +25,28 @@ describe('sanitizeHtml', () => {
     expect(external?.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it.each<[string, string, boolean]>([
+    ['a PNG picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', true],
+    ['a JPEG picture', '<img src="data:image/jpeg;base64,/9j/4AAQ">', true],
+    ['a GIF picture', '<img src="data:image/gif;base64,R0lGODlh">', true],
+    ['a WebP picture', '<img src="data:image/webp;base64,UklGRg==">', true],
+    ['an SVG picture', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', false],
+    ['an HTML document', '<img src="data:text/html,<script>1</script>">', false],
+    ['a raster address on a link', '<a href="data:image/png;base64,iVBORw0KGgo=">图</a>', false],
+    ['a raster address in a frame-like source', '<video src="data:image/png;base64,iVBORw0KGgo="></video>', false],
+  ])('a data address of %s kept: %s', (_name, html, kept) => {
+    const doc = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html')
+    const urls = [...doc.querySelectorAll('*')].flatMap((el) => ['href', 'src'].map((n) => el.getAttribute(n)).filter((v): v is string => v !== null))
+    expect(urls.some((u) => u.startsWith('data:'))).toBe(kept)
+  })
+
+  it('a picture kept inline loses its event attributes all the same', () => {
+    const doc = new DOMParser().parseFromString(sanitizeHtml('<img src="data:image/png;base64,iVBORw0KGgo=" onerror="window.__pwned=1" onload="x()">'), 'text/html')
+    const img = doc.querySelector('img')
+    expect(img?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=')
+    expect(img?.getAttributeNames().filter((n) => n.startsWith('on'))).toEqual([])
+  })
+
   it('resolves addresses against the server, keeping absolute ones', () => {
     const doc = new DOMParser().parseFromString(
       sanitizeHtml('<img src="https://cdn.example.com/a.png"><img src="/upload/b.png"><img src="c.png"><a href="#top">顶部</a>'),

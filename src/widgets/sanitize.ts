@@ -5,11 +5,14 @@ const FORBIDDEN_TAGS = ['style', 'iframe', 'frame', 'object', 'embed', 'form', '
 
 const MARGINS = ['margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left', 'margin-block', 'margin-block-start', 'margin-block-end', 'margin-inline', 'margin-inline-start', 'margin-inline-end']
 
+// Raster pictures only: an SVG picture is a document of its own.
+const RASTER_DATA = /^\s*data:image\/(?:png|jpe?g|gif|webp)[;,]/i
+
 let hooked = false
 
 /**
  * Server HTML (remarks, the app introduction) as safe markup: no scripts, no
- * event attributes, no script or data URLs; formatting stays.
+ * event attributes, no script URLs, no data URLs but raster pictures; formatting stays.
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
@@ -18,7 +21,10 @@ export function sanitizeHtml(html: unknown): string {
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       for (const name of ['src', 'href', 'xlink:href']) {
         const value = node.getAttribute(name)
-        if (value !== null && /^\s*data:/i.test(value)) node.removeAttribute(name)
+        if (value === null || !/^\s*data:/i.test(value)) continue
+        // Articles may carry their pictures inline; no other kind of data address is kept.
+        if (name === 'src' && node.tagName === 'IMG' && RASTER_DATA.test(value)) continue
+        node.removeAttribute(name)
       }
       // Addresses in server HTML are relative to the server, not to the app.
       for (const name of ['src', 'href']) {

@@ -107,6 +107,20 @@ describe('saving', () => {
     )
   })
 
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['编辑, numeric ids', '编辑', { info: { id: 901, visitDate: '2026-03-05', contractName: '李', visitRecord: '续签', potentialCustomerId: 77, contractMobile: '13951700001' } }, '"id":901,"visitDate":"2026-03-05","contractName":"李","visitRecord":"续签","potentialCustomerId":77,'],
+    ['编辑, text ids', '编辑', { info: { id: '901', visitDate: '2026-03-05', contractName: '李', visitRecord: '续签', potentialCustomerId: '77', contractMobile: '13951700001' } }, '"id":"901","visitDate":"2026-03-05","contractName":"李","visitRecord":"续签","potentialCustomerId":"77",'],
+    ['添加, a numeric customer id', '添加', { potentialCustomerId: 77 }, '"id":"","visitDate":"2026-03-05","contractName":"李","visitRecord":"续签","potentialCustomerId":77,'],
+  ])('%s go out as received', async (_name, type, params, json) => {
+    const t = make(type, params)
+    t.flow.para.visitDate = '2026-03-05'
+    t.flow.para.contractName = '李'
+    t.flow.textAreaChanged('续签')
+    t.flow.setMobile('13951700001')
+    await t.flow.saveTrackingRecord()
+    expect(JSON.stringify(t.service.saveTrackingRecord.mock.calls[0]![0])).toBe(`{${json}"contractMobile":13951700001}`)
+  })
+
   it('a refused save toasts and keeps the form for another try', async () => {
     const info = { id: 'tr1', visitDate: '2026-03-05', contractName: '李', visitRecord: '续签', potentialCustomerId: 'pc001', contractMobile: '13951700001' }
     const t = make('编辑', { info }, [{ status: 500, message: '只能修改自己的跟踪记录' }])

@@ -1,6 +1,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { TrackingRecordBody } from '@/services/common-service'
+import { idValue } from '@/navigation/params'
 import { isoDay, serverDay } from '@/services/dates'
 import { createActionGuard, type ActionGuard } from '@/widgets/action-guard'
 import { asText, type CustomerRow } from '@/widgets/customer-record'
@@ -12,11 +13,11 @@ export const NOTES_LIMIT = 100
  * numeric field, nothing once emptied, and the text received while untouched.
  */
 export interface TraceForm {
-  id: string
+  id: string | number
   visitDate: string
   contractName: string
   visitRecord: string
-  potentialCustomerId: string
+  potentialCustomerId: string | number
   contractMobile: string | number | undefined
 }
 
@@ -37,15 +38,15 @@ export function formStart(type: unknown, params: { potentialCustomerId?: unknown
   const para: TraceForm = { id: '', visitDate: '', contractName: '', visitRecord: '', potentialCustomerId: '', contractMobile: '' }
   if (type === '编辑') {
     const info = (params.info !== null && typeof params.info === 'object' ? params.info : {}) as CustomerRow
-    para.id = asText(info.id)
+    para.id = idValue(info.id)
     para.contractName = asText(info.contractName)
     para.visitRecord = asText(info.visitRecord)
-    para.potentialCustomerId = asText(info.potentialCustomerId)
+    para.potentialCustomerId = idValue(info.potentialCustomerId)
     para.contractMobile = asText(info.contractMobile)
     para.visitDate = visitDateOf(info.visitDate)
     return { title: '编辑记录', para, count: para.visitRecord.length }
   }
-  para.potentialCustomerId = asText(params.potentialCustomerId)
+  para.potentialCustomerId = idValue(params.potentialCustomerId)
   return { title: '添加记录', para, count: 0 }
 }
 

@@ -78,6 +78,8 @@ export interface DeclareDetail {
   keyUp(code: FieldCode, text: string): void
   /** The total field's text changed: starts a split timer under rule "1". */
   totalChanged(): void
+  /** One edit of a quantity field as its row reports it: the key-release arithmetic, and the split for a changed total. */
+  edited(code: FieldCode, text: string, changed: boolean): void
   submit(action: DeclarationAction): Promise<void>
   cancel(): Promise<void>
   /** An uploaded picture's address, while the declaration is editable. */
@@ -264,6 +266,10 @@ export function createDeclareDetail(params: DeclareParams, deps: DeclareDeps): D
     writable,
     keyUp,
     totalChanged,
+    edited(code, text, changed) {
+      keyUp(code, text)
+      if (code === '0' && changed) totalChanged()
+    },
     submit,
     cancel() {
       if (guard.busy.value || decided) return Promise.resolve()

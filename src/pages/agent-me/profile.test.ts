@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/services/api-response'
-import type { PictureSource } from '@/platform/types'
+import type { CaptureOptions } from '@/platform/types'
 import {
   EMPTY_MARK,
   barTarget,
@@ -140,7 +140,7 @@ function deferred<T>() {
 }
 
 function avatarSetup(opts: {
-  picture?: (s: PictureSource) => Promise<string>
+  picture?: (o: CaptureOptions) => Promise<string>
   upload?: () => Promise<ApiResponse>
   change?: () => Promise<ApiResponse>
 }) {

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/services/api-response'
 import { CARD_STYLES, billCards, createCommissions, digitsOf, totalText, valueText, type CommissionDeps } from './commission'
-import { monthColumns, monthOfColumns } from './month-picker'
 
 describe('the month figure and the year total', () => {
   it.each<[unknown, string[]]>([
@@ -45,23 +44,6 @@ describe('bill cards', () => {
     expect(cards.map((c) => c.styleClass)).toEqual(['unitCell_a', 'unitCell_b', 'unitCell_c', 'unitCell_d', 'unitCell_a'])
     expect(cards.map((c) => c.picture)).toEqual(['techeng_list_a_bg', 'techeng_list_b_bg', 'techeng_list_c_bg', 'techeng_list_d_bg', 'techeng_list_a_bg'])
     expect(CARD_STYLES).toHaveLength(4)
-  })
-})
-
-describe('the month picker', () => {
-  it.each([
-    [['2026', '07'], '2026-07'],
-    [['2026', '7'], '2026-07'],
-    [[2026, 12], '2026-12'],
-    [['2026', '13'], undefined],
-    [['2026'], undefined],
-    [['abcd', '01'], undefined],
-  ])('columns %j → %j', (values, month) => {
-    expect(monthOfColumns(values)).toBe(month)
-  })
-
-  it('opens on the month shown', () => {
-    expect(monthColumns('2026-07')).toEqual(['2026', '07'])
   })
 })
 

@@ -95,6 +95,22 @@ describe('loading', () => {
     expect(t.detail.record.value?.recordFiling).toBe('1')
   })
 
+  it.each<[string, unknown]>([
+    ['data {}', {}],
+    ['a customer without an id', { potentialCustomer: { customerName: '恒瑞', filingStatus: '2' }, potentialCustomerTrackingRecord: [] }],
+    ['a customer whose id is empty', { potentialCustomer: { id: '', customerName: '恒瑞' } }],
+    ['data null', null],
+  ])('a 200 reply with %s is no record: the button stays inert, and a held record stays', async (_name, data) => {
+    const t = make('potential', [{ status: 200, data }, reply({ id: 'a', customerName: '恒瑞' }, []), { status: 200, data }])
+    await t.detail.load()
+    expect(t.detail.record.value).toBeUndefined()
+    expect(buttonStateOf(t.detail.record.value)).toEqual({ text: APPLY, inert: true })
+    await t.detail.load()
+    await t.detail.load()
+    expect(t.detail.record.value).toEqual({ id: 'a', customerName: '恒瑞' })
+    expect(t.toasts).toEqual([])
+  })
+
   it('without an id nothing is asked and the button stays inert', async () => {
     const service = { potentialCustomerDetail: vi.fn(), filingApplyDetail: vi.fn() }
     const detail = createCustomerDetail({ id: undefined, type: 'potential', service, toast: () => {} })

@@ -98,7 +98,10 @@ export function createCustomerDetail(deps: CustomerDetailDeps): CustomerDetail {
       return
     }
     const data = dataObject(reply.data)
-    record.value = dataObject(data.potentialCustomer)
+    const customer = dataObject(data.potentialCustomer)
+    // A reply without the customer's id holds no customer to apply for: it changes nothing.
+    if (idParam(customer.id) === undefined) return
+    record.value = customer
     const records = data.potentialCustomerTrackingRecord
     const first: unknown = Array.isArray(records) ? records[0] : undefined
     latest.value = first !== null && typeof first === 'object' ? (first as CustomerRow) : undefined
