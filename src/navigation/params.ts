@@ -1,6 +1,8 @@
+import { isBlank } from '@/services/values'
+
 /** An id parameter as handed over; missing, null or "" means the page was opened without one. */
 export function idParam(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined
+  if (isBlank(value)) return undefined
   // Sent unchanged: the services only pass it on.
   return value as string
 }

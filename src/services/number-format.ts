@@ -1,3 +1,5 @@
+import { isBlank } from './values'
+
 const LEADING_NUMBER = /^[\s\uFEFF]*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/
 
 /**
@@ -27,4 +29,19 @@ export function formatFloat(value: unknown): string {
 
 export function formatFloatFour(value: unknown): string {
   return toPlainFixed(readNumber(value), 4)
+}
+
+/**
+ * A figure as most screens show it: `digits` decimals, and a missing or empty
+ * value reads as zero ("0.00"). A text that is no number keeps the plain
+ * format's "NaN".
+ */
+export function figureText(value: unknown, digits = 2): string {
+  return toPlainFixed(isBlank(value) ? 0 : readNumber(value), digits)
+}
+
+/** A figure with `digits` decimals, or `fallback` when it is missing, empty or no number. */
+export function figureOr(value: unknown, digits: number, fallback: string): string {
+  const n = isBlank(value) ? NaN : readNumber(value)
+  return Number.isNaN(n) ? fallback : toPlainFixed(n, digits)
 }

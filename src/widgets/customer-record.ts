@@ -1,16 +1,15 @@
 import { isoDay, serverDay } from '@/services/dates'
 import { readNumber, toPlainFixed } from '@/services/number-format'
+import { asText, isBlank } from '@/services/values'
 
-/** A customer or tracking record as the server sent it; every field may be missing. */
-export type CustomerRow = Record<string, unknown>
+/** A potential or filing customer as the server sent it; every field may be missing. */
+export type PotentialCustomer = Record<string, unknown>
+
+/** A tracking (visit) record as the server sent it; every field may be missing. */
+export type TrackingRecord = Record<string, unknown>
 
 /** The `type` parameter of the customer pages. */
 export type CustomerRecordType = 'potential' | 'filing'
-
-/** A value shown as received; nothing at all shows empty. */
-export function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
 
 /** "yyyy-MM-dd" of a server date; a missing or unreadable date shows nothing. */
 export function dashDay(value: unknown): string {
@@ -36,7 +35,7 @@ export function periodText(start: unknown, end: unknown): string {
  * else is rounded to a whole number, halves away from zero (-2.5 reads -3).
  */
 export function saveZero(value: unknown): string {
-  if (value === undefined || value === null || value === '' || value === 0) return '0.00'
+  if (isBlank(value) || value === 0) return '0.00'
   const n = readNumber(value)
   if (!Number.isFinite(n)) return '0.00'
   const whole = Math.sign(n) * Math.round(Math.abs(n))
@@ -56,15 +55,10 @@ export type SalesParty =
   | { kind: 'agency'; agencyName: string; name: string; mobile: string }
   | { kind: 'salesman'; name: string; mobile: string }
 
-export function salesPartyOf(record: CustomerRow): SalesParty {
+export function salesPartyOf(record: TrackingRecord): SalesParty {
   const agencyName = asText(record.agencyName)
   if (agencyName !== '') {
     return { kind: 'agency', agencyName, name: asText(record.agencyContactName), mobile: asText(record.agencyContactMobile) }
   }
   return { kind: 'salesman', name: asText(record.salesmanName), mobile: asText(record.salesmanMobile) }
-}
-
-/** The object of a reply's `data`, or an empty one. */
-export function dataObject(data: unknown): CustomerRow {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as CustomerRow) : {}
 }

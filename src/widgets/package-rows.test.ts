@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { packageRows, quantityText } from './package-rows'
+import { packageRows } from './package-rows'
 
 const record = {
   longSetCode: '1',
@@ -45,12 +45,4 @@ describe('packageRows', () => {
     expect(text(packageRows({ longSetCode: 0 }, 'long', 'agent'))).toEqual(['长协收益分成|客户:售电公司 = %:%'])
   })
 
-  it.each([
-    [12.5, '12.50'],
-    ['1200.456', '1200.46'],
-    [undefined, '0.00'],
-    ['', '0.00'],
-  ])('quantity %j reads %s', (value, shown) => {
-    expect(quantityText(value)).toBe(shown)
-  })
 })

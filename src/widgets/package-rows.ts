@@ -1,4 +1,5 @@
-import { formatFloat, formatFloatFour } from '@/services/number-format'
+import { figureText } from '@/services/number-format'
+import { asText } from '@/services/values'
 
 export type DetailVariant = 'operation' | 'agent'
 export type PackagePrefix = 'long' | 'month'
@@ -10,18 +11,14 @@ export interface PackageRow {
   value: string
 }
 
-const isBlank = (v: unknown) => v === undefined || v === null || v === ''
-
 /** A share: two decimals for operations staff ("0.00" when absent), as received for agents. */
 export function shareText(value: unknown, variant: DetailVariant): string {
-  if (variant === 'agent') return isBlank(value) ? '' : String(value)
-  return isBlank(value) ? '0.00' : formatFloat(value)
+  return variant === 'agent' ? asText(value) : figureText(value, 2)
 }
 
 /** A fixed spread or income in 元/千瓦时: four decimals for operations staff, as received for agents. */
 export function amountText(value: unknown, variant: DetailVariant): string {
-  if (variant === 'agent') return isBlank(value) ? '' : String(value)
-  return isBlank(value) ? '0.0000' : formatFloatFour(value)
+  return variant === 'agent' ? asText(value) : figureText(value, 4)
 }
 
 /** The rows of one package by its SetCode, compared as text; another code gives none. */
@@ -52,9 +49,4 @@ export function packageRows(record: Record<string, unknown>, prefix: PackagePref
     default:
       return []
   }
-}
-
-/** A signed or planned quantity: two decimals, "0.00" when absent. */
-export function quantityText(value: unknown): string {
-  return isBlank(value) ? '0.00' : formatFloat(value)
 }

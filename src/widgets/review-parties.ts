@@ -1,10 +1,10 @@
+import { asText } from '@/services/values'
 /** A review as the list card and the detail read it (server spellings). */
 export type Review = Record<string, unknown>
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** "Set": present and not empty. */
-const isSet = (v: unknown) => text(v) !== ''
+const isSet = (v: unknown) => asText(v) !== ''
 
 export const hasSalesman = (r: Review | undefined) => isSet(r?.salesmanId)
 export const hasAgency = (r: Review | undefined) => isSet(r?.agencyId)
@@ -16,17 +16,17 @@ export function scoreCaptions(r: Review | undefined): string[] {
 
 /** The salesman's name, a blank and, with a mobile number, "| " and the number. */
 export function salesmanLine(r: Review | undefined): string {
-  const mobile = text(r?.salesmanMobile)
-  return `${text(r?.salesmanName)} ${mobile !== '' ? `| ${mobile}` : ''}`
+  const mobile = asText(r?.salesmanMobile)
+  return `${asText(r?.salesmanName)} ${mobile !== '' ? `| ${mobile}` : ''}`
 }
 
 export function agencyNameLine(r: Review | undefined): string {
-  return text(r?.agencyName)
+  return asText(r?.agencyName)
 }
 
 /** The agency's contact and mobile; " | " shows even when both are empty. */
 export function agencyContactLine(r: Review | undefined): string {
-  return `${text(r?.agencyContactName)} | ${text(r?.agencyContactMobile)}`
+  return `${asText(r?.agencyContactName)} | ${asText(r?.agencyContactMobile)}`
 }
 
 export interface Criterion {
@@ -40,6 +40,6 @@ export function criteriaOf(r: Review | undefined): Criterion[] {
   if (!Array.isArray(list)) return []
   return list.map((entry, i) => {
     const c = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>
-    return { label: `${i + 1}. ${text(c.title)}`, score: c.sores }
+    return { label: `${i + 1}. ${asText(c.title)}`, score: c.sores }
   })
 }

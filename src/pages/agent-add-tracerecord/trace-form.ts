@@ -4,7 +4,8 @@ import type { TrackingRecordBody } from '@/services/common-service'
 import { idValue } from '@/navigation/params'
 import { isoDay, serverDay } from '@/services/dates'
 import { createActionGuard, type ActionGuard } from '@/widgets/action-guard'
-import { asText, type CustomerRow } from '@/widgets/customer-record'
+import { asText, isBlank } from '@/services/values'
+import { type TrackingRecord } from '@/widgets/customer-record'
 
 export const NOTES_LIMIT = 100
 
@@ -37,7 +38,7 @@ export function visitDateOf(value: unknown): string {
 export function formStart(type: unknown, params: { potentialCustomerId?: unknown; info?: unknown }): FormStart {
   const para: TraceForm = { id: '', visitDate: '', contractName: '', visitRecord: '', potentialCustomerId: '', contractMobile: '' }
   if (type === '编辑') {
-    const info = (params.info !== null && typeof params.info === 'object' ? params.info : {}) as CustomerRow
+    const info = (params.info !== null && typeof params.info === 'object' ? params.info : {}) as TrackingRecord
     para.id = idValue(info.id)
     para.contractName = asText(info.contractName)
     para.visitRecord = asText(info.visitRecord)
@@ -50,12 +51,10 @@ export function formStart(type: unknown, params: { potentialCustomerId?: unknown
   return { title: '添加记录', para, count: 0 }
 }
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
-
 const CHECKS: readonly { fails(f: TraceForm, isPhone: (t: string) => boolean): boolean; toast: string }[] = [
   { fails: (f) => f.visitDate === '', toast: '请选择拜访时间' },
   { fails: (f) => f.contractName === '', toast: '请输入客户联系人姓名' },
-  { fails: (f) => isEmpty(f.contractMobile), toast: '请输入联系人手机号' },
+  { fails: (f) => isBlank(f.contractMobile), toast: '请输入联系人手机号' },
   { fails: (f, isPhone) => !isPhone(asText(f.contractMobile)), toast: '输入的手机号码不正确' },
   { fails: (f) => f.visitRecord === '', toast: '请输入客户意向' },
 ]

@@ -3,7 +3,8 @@ import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { FilingApplyBody } from '@/services/common-service'
 import { idParam } from '@/navigation/params'
 import { createActionGuard, type ActionGuard } from '@/widgets/action-guard'
-import { asText, dataObject, dashDay } from '@/widgets/customer-record'
+import { asRecord, asText } from '@/services/values'
+import { dashDay } from '@/widgets/customer-record'
 
 export const REASON_LIMIT = 100
 export const REASON_PROMPT = '请输入申请理由!'
@@ -51,7 +52,7 @@ export function createFilingApply(deps: FilingApplyDeps): FilingApply {
     }
     // A failed info reply is quiet: the rows stay empty.
     if (!isOk(reply)) return
-    const data = dataObject(reply.data)
+    const data = asRecord(reply.data) ?? {}
     name.value = asText(data.customerName)
     period.value = `${dashDay(data.filingStartDate)} ~ ${dashDay(data.filingEndDate)}`
   }

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { DeclarationBody } from '@/services/common-service'
 import { createActionGuard, type ActionGuard } from '@/widgets/action-guard'
-import { quantityText as figureText } from '@/widgets/package-rows'
+import { figureText } from '@/services/number-format'
 import {
   RULE_TEXT,
   SUCCESS_TEXT,
@@ -10,7 +10,7 @@ import {
   codeOf,
   keyRelease,
   placeholders,
-  quantityText,
+  fieldText,
   roleOf,
   saveBody,
   splitShares,
@@ -96,7 +96,7 @@ const idText = (v: unknown): string | undefined =>
   typeof v === 'string' && v !== '' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined
 
 function textsOf(q: Quantities): FieldTexts {
-  return { total: quantityText(q.total), long: quantityText(q.long), month: quantityText(q.month) }
+  return { total: fieldText(q.total), long: fieldText(q.long), month: fieldText(q.month) }
 }
 
 export function createDeclareDetail(params: DeclareParams, deps: DeclareDeps): DeclareDetail {

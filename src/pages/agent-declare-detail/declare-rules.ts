@@ -89,8 +89,8 @@ export function scaledSum(long: Quantity, month: Quantity): number {
   return (Math.round(a * 100) + Math.round(b * 100)) / 100
 }
 
-/** What a field shows for a value. */
-export function quantityText(q: Quantity): string {
+/** What a quantity field shows for its value: nothing for none or emptied, a number as its shortest text. */
+export function fieldText(q: Quantity): string {
   if (q === undefined || q === null) return ''
   if (typeof q === 'number') return Number.isNaN(q) ? '' : String(q)
   return q
@@ -142,7 +142,7 @@ export function keyRelease(code: FieldCode, text: string, fields: Quantities, ru
       const p = planNumber(plan.long)
       if (x > p) {
         next.long = plan.long as Quantity
-        typedText = quantityText(next.long)
+        typedText = fieldText(next.long)
         monthLocked = false
       } else if (x === p) {
         monthLocked = false

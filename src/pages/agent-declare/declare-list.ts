@@ -2,7 +2,8 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Params } from '@/navigation/navigator'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { FilterOption } from '@/widgets/contract-status'
-import { quantityText } from '@/widgets/package-rows'
+import { figureText } from '@/services/number-format'
+import { isBlank } from '@/services/values'
 
 /** The filter's codes go out as `declarationStatus`; "" is 查看全部. */
 export const DECLARE_FILTER_OPTIONS: readonly FilterOption[] = [
@@ -59,7 +60,7 @@ export function cardBackground(position: number): DeclarationCard['background'] 
 
 /** A counter as received; empty or 0 shows 0. */
 export function counterText(value: unknown): string {
-  return value === undefined || value === null || value === '' || value === 0 ? '0' : String(value)
+  return isBlank(value) || value === 0 ? '0' : String(value)
 }
 
 export function declarationCard(item: DeclarationItem, position: number): DeclarationCard {
@@ -67,9 +68,9 @@ export function declarationCard(item: DeclarationItem, position: number): Declar
   return {
     name: item.customerName === undefined || item.customerName === null ? '' : String(item.customerName),
     overLimit: item.overlimit === '1',
-    total: quantityText(item.declarationTotalQuality),
-    long: quantityText(item.declarationLongQuality),
-    month: quantityText(item.declarationMonthQuality),
+    total: figureText(item.declarationTotalQuality),
+    long: figureText(item.declarationLongQuality),
+    month: figureText(item.declarationMonthQuality),
     status: statusText(status),
     statusRed: status === '0' || status === '3',
     background: cardBackground(position),

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ApiResponse } from '@/services/api-response'
 import { growBar } from '@/widgets/bar-grow'
-import { barTarget, createAgentHome, defaultHomeInfo, homeInfoOf, monthCaption, shown } from './agent-home'
+import { asText } from '@/services/values'
+import { barTarget, createAgentHome, defaultHomeInfo, homeInfoOf, monthCaption } from './agent-home'
 
 const ok = (data?: unknown): ApiResponse => (data === undefined ? { status: 200, message: 'ok' } : { status: 200, message: 'ok', data })
 
@@ -41,8 +42,8 @@ describe('home record', () => {
 
   test('a field the reply lacks is missing, not its default', () => {
     const info = homeInfoOf(record({ declared: 4 }, { contractNum: 2 }))
-    expect(shown(info.customerNum)).toBe('')
-    expect(`${shown(info.declaration.declaredRate)}%`).toBe('%')
+    expect(asText(info.customerNum)).toBe('')
+    expect(`${asText(info.declaration.declaredRate)}%`).toBe('%')
   })
 
   test.each([
@@ -66,7 +67,7 @@ describe('first load', () => {
     await home.getHomePage()
     expect(steps).toEqual(['grow nolineColor', 'grow lineColor'])
     expect(home.month.value).toBe(11)
-    expect(`${shown(home.homeInfo.value.declaration.declaredRate)}%`).toBe('87.5%')
+    expect(`${asText(home.homeInfo.value.declaration.declaredRate)}%`).toBe('87.5%')
     expect([fill('lineColor'), fill('nolineColor')]).toEqual(['0%', '0%'])
     vi.advanceTimersByTime(800)
     expect(fill('lineColor')).toBe('40%')
@@ -92,7 +93,7 @@ describe('first load', () => {
     await home.getHomePage()
     vi.advanceTimersByTime(3000)
     expect([fill('lineColor'), fill('nolineColor')]).toEqual(['', ''])
-    expect(shown(home.homeInfo.value.declaration.alreadyDeclared)).toBe('1')
+    expect(asText(home.homeInfo.value.declaration.alreadyDeclared)).toBe('1')
   })
 
   test('a reply without data or without its declaration shows the defaults and moves no bar', async () => {

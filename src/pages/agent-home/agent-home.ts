@@ -3,6 +3,7 @@ import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import { createUnreadDot, type UnreadDot } from '@/widgets/unread-message-dot'
 import { monthNumber } from '@/widgets/month-number'
 import type { BarGrowCounter, BarGrowOptions } from '@/widgets/bar-grow'
+import { asRecord, isBlank } from '@/services/values'
 
 export interface Declaration {
   declared?: unknown
@@ -26,8 +27,6 @@ export function defaultHomeInfo(): HomeInfo {
   return { customerNum: 0, contractNum: 0, declaration: defaultDeclaration() }
 }
 
-const asRecord = (v: unknown): Record<string, unknown> | undefined =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
 
 /**
  * The record as the reply's `data` replaces it (a field it lacks is then
@@ -41,10 +40,7 @@ export function homeInfoOf(data: unknown): HomeInfo {
   return { ...d, declaration: declaration ? { ...declaration } : defaultDeclaration() }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** A figure shown as received. */
-export const shown = text
 
 /** The card's title month: the number, then "月" (only "月" before the reply). */
 export function monthCaption(month: number | undefined): string {
@@ -53,7 +49,7 @@ export function monthCaption(month: number | undefined): string {
 
 /** A bar's target: part / declared × 100 (not a number when either is missing). */
 export function barTarget(part: unknown, declared: unknown): number {
-  if (part === undefined || part === null || part === '' || declared === undefined || declared === null || declared === '') return Number.NaN
+  if (isBlank(part) || isBlank(declared)) return Number.NaN
   return (Number(part) / Number(declared)) * 100
 }
 

@@ -4,7 +4,6 @@ import type { CaptureOptions } from '@/platform/types'
 import {
   EMPTY_MARK,
   barTarget,
-  commissionText,
   createAvatarChange,
   createProfile,
   getUserType,
@@ -51,16 +50,6 @@ describe('profile texts', () => {
     expect(EMPTY_MARK).toBe('\u2014\u2014')
   })
 
-  it.each([
-    [12.5, '12.50'],
-    ['1234.567', '1234.57'],
-    [undefined, '0.00'],
-    ['', '0.00'],
-    [0, '0.00'],
-    [-3, '-3.00'],
-  ])('commission %j reads %j', (value, shown) => {
-    expect(commissionText(value)).toBe(shown)
-  })
 
   it.each<[unknown, string, boolean, number]>([
     [3.5, '3.5', true, 3.5],

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
-import { formatFloat, readNumber } from '@/services/number-format'
+import { readNumber } from '@/services/number-format'
+import { isBlank } from '@/services/values'
 import type { PictureBody } from '@/services/common-service'
 import type { CameraPlugin } from '@/platform/types'
 import { createActionGuard, type ActionGuard } from '@/widgets/action-guard'
@@ -25,16 +26,10 @@ export function getUserType(code: unknown): string {
 
 export const EMPTY_MARK = '——'
 
-const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 
 /** The number or mobile, or two em dashes when empty. */
 export function orDashes(value: unknown): string {
   return isBlank(value) ? EMPTY_MARK : String(value)
-}
-
-/** A commission with two decimals; missing, empty or 0 reads "0.00". */
-export function commissionText(value: unknown): string {
-  return isBlank(value) || value === 0 ? '0.00' : formatFloat(value)
 }
 
 /** The bar runs only for a rate that is present, not an empty text and not the number 0. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/services/api-response'
-import { CARD_STYLES, billCards, createCommissions, digitsOf, totalText, valueText, type CommissionDeps } from './commission'
+import { figureText } from '@/services/number-format'
+import { CARD_STYLES, billCards, createCommissions, digitsOf, type CommissionDeps } from './commission'
 
 describe('the month figure and the year total', () => {
   it.each<[unknown, string[]]>([
@@ -11,11 +12,7 @@ describe('the month figure and the year total', () => {
     ['', ['0', '.', '0', '0']],
     [0, ['0', '.', '0', '0']],
   ])('%j gives the boxes %j', (value, boxes) => {
-    expect(digitsOf(totalText(value))).toEqual(boxes)
-  })
-
-  it('reads a year total of 0 as 0.00', () => {
-    expect(totalText(0)).toBe('0.00')
+    expect(digitsOf(figureText(value))).toEqual(boxes)
   })
 })
 
@@ -36,7 +33,7 @@ describe('bill cards', () => {
 
   it('reads an empty rate as 0.00%', () => {
     expect(billCards([{ commissionRate: '' }])[0]!.rows[3]!.value).toBe('0.00%')
-    expect(valueText(null)).toBe('0.00')
+    expect(billCards([{ commission: null }])[0]!.commission).toBe('0.00')
   })
 
   it('rotates the four styles by position', () => {

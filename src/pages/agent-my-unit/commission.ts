@@ -1,22 +1,10 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
-import { formatFloat } from '@/services/number-format'
+import { figureText } from '@/services/number-format'
+import { asText } from '@/services/values'
 
 export const CARD_STYLES = ['unitCell_a', 'unitCell_b', 'unitCell_c', 'unitCell_d'] as const
 const CARD_PICTURES = ['techeng_list_a_bg', 'techeng_list_b_bg', 'techeng_list_c_bg', 'techeng_list_d_bg'] as const
-
-const ZERO = '0.00'
-const isBlank = (v: unknown) => v === undefined || v === null || v === ''
-
-/** A total with two decimals; missing, empty or 0 reads "0.00". */
-export function totalText(value: unknown): string {
-  return isBlank(value) || value === 0 ? ZERO : formatFloat(value)
-}
-
-/** A card value with two decimals; missing or empty reads "0.00". */
-export function valueText(value: unknown): string {
-  return isBlank(value) ? ZERO : formatFloat(value)
-}
 
 /** One box per character: the decimal point and a minus sign get their own. */
 export function digitsOf(text: string): string[] {
@@ -36,20 +24,19 @@ export interface BillCard {
   picture: (typeof CARD_PICTURES)[number]
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function billCards(lines: readonly unknown[]): BillCard[] {
   return lines.map((entry, p) => {
     const line = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>
     return {
-      title: text(line.customerName),
+      title: asText(line.customerName),
       rows: [
-        { label: '售电公司合同收益', value: valueText(line.sellContractRevenue) },
-        { label: '偏差考核分摊费用', value: valueText(line.deviationShareCharge) },
-        { label: '售电公司最终合同收益', value: valueText(line.sellFinalContractRevenue) },
-        { label: '提成比例', value: `${valueText(line.commissionRate)}%` },
+        { label: '售电公司合同收益', value: figureText(line.sellContractRevenue) },
+        { label: '偏差考核分摊费用', value: figureText(line.deviationShareCharge) },
+        { label: '售电公司最终合同收益', value: figureText(line.sellFinalContractRevenue) },
+        { label: '提成比例', value: `${figureText(line.commissionRate)}%` },
       ],
-      commission: valueText(line.commission),
+      commission: figureText(line.commission),
       styleClass: CARD_STYLES[p % 4]!,
       picture: CARD_PICTURES[p % 4]!,
     }
@@ -80,9 +67,9 @@ export interface Commissions {
 export function createCommissions(deps: CommissionDeps): Commissions {
   const myDate = ref(deps.utils.getCurrentMonth())
   const lines = shallowRef<unknown[]>([])
-  const numberlist = ref(digitsOf(ZERO))
+  const numberlist = ref(digitsOf('0.00'))
   // Until a month's figures arrive the year reads like the month figure: 0.00.
-  const yearTotal = ref(ZERO)
+  const yearTotal = ref('0.00')
 
   async function load(): Promise<void> {
     const month = myDate.value
@@ -108,8 +95,8 @@ export function createCommissions(deps: CommissionDeps): Commissions {
     }
     const d = data as Record<string, unknown>
     lines.value = Array.isArray(d.commissionList) ? d.commissionList : []
-    yearTotal.value = totalText(d.commisionOfYear)
-    numberlist.value = digitsOf(totalText(d.commissionOfMonth))
+    yearTotal.value = figureText(d.commisionOfYear)
+    numberlist.value = digitsOf(figureText(d.commissionOfMonth))
   }
 
   return {

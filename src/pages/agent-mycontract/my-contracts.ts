@@ -3,7 +3,8 @@ import type { ApiResponse } from '@/services/api-response'
 import type { CompanyQuery, PageInfoQuery } from '@/services/common-service'
 import { createListLoader, type ListLoader, type ListLoadMode } from '@/widgets/list-loader'
 import { contractStatusName } from '@/widgets/contract-status'
-import { asReceived, dayText } from '@/pages/operater-contact/status-list'
+import { dayText } from '@/pages/operater-contact/status-list'
+import { asText } from '@/services/values'
 
 /** One card of the agent's contract list, as far as it reads it. */
 export interface AgentContract {
@@ -43,9 +44,9 @@ export interface ContractCard {
 export function contractCard(record: AgentContract): ContractCard {
   return {
     record,
-    no: asReceived(record.contractNo),
-    partyA: asReceived(record.formalCustomerName),
-    partyB: asReceived(record.sellElectricityCompanyName),
+    no: asText(record.contractNo),
+    partyA: asText(record.formalCustomerName),
+    partyB: asText(record.sellElectricityCompanyName),
     validity: validityText(record),
     status: contractStatusName(record.contractStatus),
   }

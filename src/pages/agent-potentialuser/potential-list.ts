@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import type { ApiResponse } from '@/services/api-response'
 import type { CustomerQuery } from '@/services/common-service'
 import { createListLoader, type ListLoader, type ListLoaderOptions } from '@/widgets/list-loader'
-import type { CustomerRow } from '@/widgets/customer-record'
+import type { PotentialCustomer } from '@/widgets/customer-record'
 
 export const STATUS_RED = '#F78872'
 export const STATUS_DARK = '#333333'
@@ -14,21 +14,21 @@ export function statusColour(code: unknown): string {
 
 export interface PotentialListDeps {
   service: { potentialCustomerList(query: CustomerQuery): Promise<ApiResponse> }
-  utils: ListLoaderOptions<CustomerRow>['utils']
-  later?: ListLoaderOptions<CustomerRow>['later']
+  utils: ListLoaderOptions<PotentialCustomer>['utils']
+  later?: ListLoaderOptions<PotentialCustomer>['later']
 }
 
 export interface PotentialList {
   /** The search text, kept as long as the page lives. */
   readonly inputContent: Ref<string>
-  readonly loader: ListLoader<CustomerRow>
+  readonly loader: ListLoader<PotentialCustomer>
   /** Page 1 of the kept search, with the loading indicator. */
   show(): Promise<void>
 }
 
 export function createPotentialList(deps: PotentialListDeps): PotentialList {
   const inputContent = ref('')
-  const loader = createListLoader<CustomerRow>({
+  const loader = createListLoader<PotentialCustomer>({
     // The text as typed, not trimmed: "" asks for every customer.
     fetch: (pageInfo) => deps.service.potentialCustomerList({ pageInfo, customerName: inputContent.value }),
     utils: deps.utils,

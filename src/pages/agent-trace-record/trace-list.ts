@@ -2,7 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import { idParam } from '@/navigation/params'
 import { createActionGuard } from '@/widgets/action-guard'
-import type { CustomerRow } from '@/widgets/customer-record'
+import type { TrackingRecord } from '@/widgets/customer-record'
 
 /** 添加 only for the agent's own filed customer. */
 export function canAdd(filingStatus: unknown, isSelf: unknown): boolean {
@@ -10,13 +10,13 @@ export function canAdd(filingStatus: unknown, isSelf: unknown): boolean {
 }
 
 /** Only the agent's own records open the 编辑 / 删除 sheet. */
-export function isOwnRecord(record: CustomerRow): boolean {
+export function isOwnRecord(record: TrackingRecord): boolean {
   return record.isSelf === '1'
 }
 
 /** The records of a 200 reply; anything but a list is none. */
-export function recordsOf(data: unknown): CustomerRow[] {
-  return Array.isArray(data) ? data.filter((r): r is CustomerRow => r !== null && typeof r === 'object') : []
+export function recordsOf(data: unknown): TrackingRecord[] {
+  return Array.isArray(data) ? data.filter((r): r is TrackingRecord => r !== null && typeof r === 'object') : []
 }
 
 export interface TraceListDeps {
@@ -29,14 +29,14 @@ export interface TraceListDeps {
 }
 
 export interface TraceList {
-  readonly agentList: ShallowRef<CustomerRow[]>
+  readonly agentList: ShallowRef<TrackingRecord[]>
   listTrackingRecord(): Promise<void>
-  deleteTrackingRecord(record: CustomerRow, index: number): Promise<void>
+  deleteTrackingRecord(record: TrackingRecord, index: number): Promise<void>
 }
 
 export function createTraceList(deps: TraceListDeps): TraceList {
   const id = idParam(deps.id)
-  const agentList = shallowRef<CustomerRow[]>([])
+  const agentList = shallowRef<TrackingRecord[]>([])
   const guard = createActionGuard()
   let ticket = 0
 
@@ -57,7 +57,7 @@ export function createTraceList(deps: TraceListDeps): TraceList {
     agentList.value = recordsOf(reply.data)
   }
 
-  function deleteTrackingRecord(record: CustomerRow, index: number): Promise<void> {
+  function deleteTrackingRecord(record: TrackingRecord, index: number): Promise<void> {
     const recordId = idParam(record.id)
     if (recordId === undefined) return Promise.resolve()
     return guard.run(async () => {

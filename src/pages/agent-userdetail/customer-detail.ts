@@ -1,7 +1,8 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import { idParam } from '@/navigation/params'
-import { asText, contractStatusTag, dataObject, type CustomerRow } from '@/widgets/customer-record'
+import { asRecord, asText } from '@/services/values'
+import { contractStatusTag, type PotentialCustomer, type TrackingRecord } from '@/widgets/customer-record'
 
 export const WAITING = '已提交备案申请，等待审核'
 export const EXTEND = '申请延期'
@@ -19,7 +20,7 @@ export interface ButtonState {
  * The bottom button by the record as the server has it. Before any record has
  * arrived it reads 申请备案 but stays inert: there is no customer to apply for.
  */
-export function buttonStateOf(record: CustomerRow | undefined): ButtonState {
+export function buttonStateOf(record: PotentialCustomer | undefined): ButtonState {
   if (!record) return { text: APPLY, inert: true }
   if (record.recordFiling === '1') return { text: WAITING, inert: true }
   if (record.filingStatus === '2' && record.isSelf === '1') return { text: EXTEND, inert: false }
@@ -31,7 +32,7 @@ export function isFilingType(type: unknown): boolean {
 }
 
 /** The orange tag: a potential customer's contract status, a filing customer's filing status. */
-export function tagOf(type: unknown, record: CustomerRow, filingStatusName: (code: unknown) => string): string {
+export function tagOf(type: unknown, record: PotentialCustomer, filingStatusName: (code: unknown) => string): string {
   return isFilingType(type) ? filingStatusName(record.filingStatus) : contractStatusTag(record.contractStatus)
 }
 
@@ -44,7 +45,7 @@ export interface Blocks {
 }
 
 /** Which parts of the screen show, by record kind, filing status, own flag and stored user type. */
-export function blocksOf(type: unknown, record: CustomerRow, userType: unknown): Blocks {
+export function blocksOf(type: unknown, record: PotentialCustomer, userType: unknown): Blocks {
   const filing = isFilingType(type)
   const status = record.filingStatus
   return {
@@ -68,17 +69,17 @@ export interface CustomerDetailDeps {
 
 export interface CustomerDetail {
   /** The customer of the last successful reply; undefined until one arrives. */
-  readonly record: ShallowRef<CustomerRow | undefined>
+  readonly record: ShallowRef<PotentialCustomer | undefined>
   /** The first tracking record of that reply, if it held any. */
-  readonly latest: ShallowRef<CustomerRow | undefined>
+  readonly latest: ShallowRef<TrackingRecord | undefined>
   readonly loaded: Ref<boolean>
   load(): Promise<void>
 }
 
 export function createCustomerDetail(deps: CustomerDetailDeps): CustomerDetail {
   const id = idParam(deps.id)
-  const record = shallowRef<CustomerRow | undefined>(undefined)
-  const latest = shallowRef<CustomerRow | undefined>(undefined)
+  const record = shallowRef<PotentialCustomer | undefined>(undefined)
+  const latest = shallowRef<TrackingRecord | undefined>(undefined)
   const loaded = ref(false)
   let ticket = 0
 
@@ -97,14 +98,14 @@ export function createCustomerDetail(deps: CustomerDetailDeps): CustomerDetail {
       deps.toast(failureMessage(reply))
       return
     }
-    const data = dataObject(reply.data)
-    const customer = dataObject(data.potentialCustomer)
+    const data = asRecord(reply.data) ?? {}
+    const customer = asRecord(data.potentialCustomer) ?? {}
     // A reply without the customer's id holds no customer to apply for: it changes nothing.
     if (idParam(customer.id) === undefined) return
     record.value = customer
     const records = data.potentialCustomerTrackingRecord
     const first: unknown = Array.isArray(records) ? records[0] : undefined
-    latest.value = first !== null && typeof first === 'object' ? (first as CustomerRow) : undefined
+    latest.value = asRecord(first)
     loaded.value = true
   }
 

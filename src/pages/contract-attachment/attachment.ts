@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
+import { asText } from '@/services/values'
 
 export interface Attachment {
   name: string
@@ -20,13 +21,12 @@ export function openableUrl(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function attachmentsOf(data: unknown): Attachment[] {
   if (!Array.isArray(data)) return []
   return data.map((entry) => {
     const a = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>
-    return { name: text(a.name), url: a.url }
+    return { name: asText(a.name), url: a.url }
   })
 }
 

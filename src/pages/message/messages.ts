@@ -13,10 +13,6 @@ export function messageQuery(pageInfo: PageInfoQuery): MessageQuery {
   return { pageInfo: { current: pageInfo.current, pageSize: pageInfo.pageSize }, hasRead: '' }
 }
 
-/** A server text shown as received; nothing for a missing one. */
-export function shownText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
 
 /** Clears the app icon's badge; a platform without a push service changes nothing. */
 export function resetBadge(push: Pick<PushPlugin, 'setBadge'>): void {

@@ -3,6 +3,7 @@ import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { ContractReviewBody } from '@/services/operater-service'
 import { idParam } from '@/navigation/params'
 import { createDecision, type ActionGuard } from '@/widgets/action-guard'
+import { asText } from '@/services/values'
 
 /** A rate as the operator typed it, or as the record stored it while untouched. */
 export type RateValue = string | number
@@ -20,21 +21,20 @@ export function isInteger(text: string): boolean {
   return RATE_RULE.test(text)
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A status code compared as text, so 0 and "0" agree. */
 export function statusOf(record: ContractRecord | undefined): string {
-  return text(record?.contractStatus)
+  return asText(record?.contractStatus)
 }
 
 export function hasAgency(record: ContractRecord | undefined): boolean {
-  return text(record?.agencyName) !== ''
+  return asText(record?.agencyName) !== ''
 }
 
 /** A stored rate as the input's starting value: numbers and texts as received. */
 function storedRate(v: unknown): RateValue {
   if (typeof v === 'string' || typeof v === 'number') return v
-  return text(v)
+  return asText(v)
 }
 
 export interface ReviewState {
@@ -76,7 +76,7 @@ export function ratePlaceholders(record: ContractRecord | undefined): { salesman
   if (!record) return { salesman: '', agency: '' }
   const reviewing = statusOf(record) === '0'
   const one = (stored: unknown, prompt: string) => {
-    const t = text(stored)
+    const t = asText(stored)
     return t !== '' ? t : reviewing ? prompt : ''
   }
   return {

@@ -99,7 +99,3 @@ export function dayText(value: unknown): string {
   return m ? dayOf(Number(m[1]), Number(m[2]), Number(m[3])) : ''
 }
 
-/** A value shown as received; nothing at all shows empty. */
-export function asReceived(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest'
 import type { ApiResponse } from '@/services/api-response'
-import { SEGMENTS, createAnalysis, incomeText, summaryText, swipeTarget, type AnalysisCall, type ChartKey } from './analysis'
+import { SEGMENTS, createAnalysis, summaryText, swipeTarget, type AnalysisCall, type ChartKey } from './analysis'
 import { createChartHost } from './chart-host'
 import { swipeDirectionOf } from './swipe'
 import type { ChartLibrary } from '@/widgets/chart-library'
@@ -32,14 +32,6 @@ describe('swipe rule', () => {
 })
 
 describe('summary formats', () => {
-  test.each([
-    [12.5, '12.5000'],
-    [0, '0.0000'],
-    [undefined, '0.0000'],
-    ['', '0.0000'],
-    ['x', '0.0000'],
-    ['-3.21', '-3.2100'],
-  ])('income %j → %s', (v, out) => expect(incomeText(v)).toBe(out))
 
   test('signing and development figures: placeholders while absent, then as received, a lacking field empty', () => {
     expect(summaryText(undefined, 'count', '0')).toBe('0')

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { EChartsOption } from 'echarts'
 import { isOk, type ApiResponse } from '@/services/api-response'
-import { formatFloatFour } from '@/services/number-format'
+
 import {
   biddingOption,
   chargeOption,
@@ -11,6 +11,7 @@ import {
   profitOption,
   type Item,
 } from './chart-options'
+import { asRecord, asText } from '@/services/values'
 
 export const SEGMENTS = ['收益分析', '经营分析', '客户发展分析'] as const
 export type Segment = (typeof SEGMENTS)[number]
@@ -39,14 +40,6 @@ export function swipeTarget(position: number, segmentModel: string, dir: SwipeDi
   return { position, segmentModel }
 }
 
-/** An income figure: four decimals, "0.0000" when missing, zero or not a number. */
-export function incomeText(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '0.0000'
-  const f = formatFloatFour(value)
-  return f === 'NaN' ? '0.0000' : f
-}
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export type SummaryRecord = Record<string, unknown>
 
@@ -74,7 +67,7 @@ export const DEVELOPMENT_FIGURES = [
 
 /** A signing or development figure: the placeholder while no record is stored, then as received. */
 export function summaryText(record: SummaryRecord | undefined, field: string, placeholder: string): string {
-  return record ? text(record[field]) : placeholder
+  return record ? asText(record[field]) : placeholder
 }
 
 export type AnalysisCall =
@@ -97,8 +90,6 @@ export interface AnalysisDeps {
   draw(key: ChartKey, option: EChartsOption): void
 }
 
-const asRecord = (data: unknown): SummaryRecord | undefined =>
-  data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as SummaryRecord) : undefined
 
 export function createAnalysis(deps: AnalysisDeps) {
   const segmentModel = ref<string>(SEGMENTS[0])

@@ -8,7 +8,6 @@ import {
   customerTypeOption,
   deviationOption,
   escapeHtml,
-  figure,
   profitOption,
   quarterLabel,
   typeSliceName,
@@ -23,17 +22,6 @@ const months = (n: number) => Array.from({ length: n }, (_, i) => `2026-${String
 const tooltipOf = (option: Opt, params: unknown) => (option.tooltip.formatter as (p: unknown) => string)(params)
 
 describe('figures', () => {
-  test.each([
-    [3, '3.0000'],
-    ['12.5', '12.5000'],
-    [-0.00004, '-0.0000'],
-    [undefined, '-'],
-    [null, '-'],
-    ['', '-'],
-    ['abc', '-'],
-  ])('%j draws as %j', (v, out) => {
-    expect(figure(v)).toBe(out)
-  })
 
   test('escapeHtml leaves no markup', () => {
     expect(escapeHtml('<img src=x onerror="a()">&\'')).toBe('&#60;img src=x onerror=&#34;a()&#34;&#62;&#38;&#39;')

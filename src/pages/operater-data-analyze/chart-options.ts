@@ -1,5 +1,6 @@
 import type { EChartsOption } from 'echarts'
-import { formatFloatFour } from '@/services/number-format'
+import { figureOr } from '@/services/number-format'
+import { asText } from '@/services/values'
 
 export type Item = Record<string, unknown>
 
@@ -8,20 +9,9 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A figure as drawn: four decimals, or the library's "no value" when it is not a number. */
-export function figure(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '-'
-  const f = formatFloatFour(value)
-  return f === 'NaN' ? '-' : f
-}
-
-/** A figure as the app-built tooltips show it: "0.0000" where it is missing. */
-export function tooltipFigure(value: unknown): string {
-  const f = figure(value)
-  return f === '-' ? '0.0000' : f
-}
+const figure = (value: unknown): string => figureOr(value, 4, '-')
 
 export interface TooltipRow {
   color: string
@@ -34,7 +24,7 @@ const marker = (color: string) =>
 
 /** The category label, then per series a line break, its colour marker, its name, " : " and its value. */
 export function categoryTooltip(label: unknown, rows: readonly TooltipRow[]): string {
-  return escapeHtml(label) + rows.map((r) => `<br/>${marker(r.color)}${escapeHtml(r.name)} : ${tooltipFigure(r.value)}`).join('')
+  return escapeHtml(label) + rows.map((r) => `<br/>${marker(r.color)}${escapeHtml(r.name)} : ${figureOr(r.value, 4, '0.0000')}`).join('')
 }
 
 const AXIS_LINE = { show: true, lineStyle: { color: '#999999', width: 1 } }
@@ -68,7 +58,7 @@ const TOOLTIP_BOX = { confine: true, extraCssText: 'white-space: normal; overflo
 
 /** Three unnamed bar series whose items carry the series' word as their name; tooltip by the app. */
 function threeBarChart(list: readonly Item[], specs: readonly BarSeriesSpec[], extra: { labelMargin?: number; tooltip: Record<string, unknown> }): EChartsOption {
-  const labels = list.map((i) => text(i.executeMonth))
+  const labels = list.map((i) => asText(i.executeMonth))
   return {
     color: specs.map((s) => s.color),
     title: { subtext: '单位(万元)', left: 'left', top: 'top' },
@@ -117,14 +107,14 @@ export function chargeOption(list: readonly Item[]): EChartsOption {
 
 /** The quarter label: year, "年", season, "季度". */
 export function quarterLabel(item: Item): string {
-  return `${text(item.year)}年${text(item.season)}季度`
+  return `${asText(item.year)}年${asText(item.season)}季度`
 }
 
 const CROSS_POINTER = { type: 'cross' as const, label: { backgroundColor: '#283b56' } }
 
 /** Deviation chart (`initMonthYearCharts`): the rate as a line on the right, the quantity as bars on the left. */
 export function deviationOption(list: readonly Item[], isNormal: boolean): EChartsOption {
-  const labels = list.map((i) => (isNormal ? text(i.executeMonth) : quarterLabel(i)))
+  const labels = list.map((i) => (isNormal ? asText(i.executeMonth) : quarterLabel(i)))
   return {
     color: ['#495777', '#249DFC'],
     grid: { left: '15%', right: '15%' },
@@ -147,7 +137,7 @@ export function biddingOption(list: readonly Item[]): EChartsOption {
     color: ['#4DE9C9', '#249DFC'],
     grid: { left: '15%', right: '15%' },
     tooltip: { ...TOOLTIP_BOX, trigger: 'axis', axisPointer: CROSS_POINTER },
-    xAxis: categoryAxis(list.map((i) => text(i.executeMonth)), true),
+    xAxis: categoryAxis(list.map((i) => asText(i.executeMonth)), true),
     yAxis: [
       { type: 'value', name: '月竞电量\n(万千瓦时)', axisLine: AXIS_LINE, axisLabel: { margin: 8 }, splitLine: { show: true } },
       { type: 'value', name: '月竞价差\n(厘/千瓦时)', axisLine: AXIS_LINE, axisLabel: { margin: 8 }, splitLine: { show: false } },
@@ -195,7 +185,7 @@ function pieOption(seriesName: string, slices: readonly Slice[], tooltipTop: str
 
 /** A type slice's name: the type, then its description in brackets. */
 export function typeSliceName(item: Item): string {
-  return `${text(item.name)}(${text(item.description)})`
+  return `${asText(item.name)}(${asText(item.description)})`
 }
 
 /** Customer-type pie (`initCustomerCharts`). */
@@ -205,5 +195,5 @@ export function customerTypeOption(list: readonly Item[]): EChartsOption {
 
 /** Customer-industry pie (`initCustomerRatioCharts`). */
 export function customerIndustryOption(list: readonly Item[]): EChartsOption {
-  return pieOption('客户行业占比', list.map((i) => ({ name: text(i.name), value: i.value })), '50%', ' : ')
+  return pieOption('客户行业占比', list.map((i) => ({ name: asText(i.name), value: i.value })), '50%', ' : ')
 }

@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import type { ApiResponse } from '@/services/api-response'
-import { formatFloat } from '@/services/number-format'
 import { monthNumber } from '@/widgets/month-number'
 import { nextNotice } from '@/widgets/unread-message-dot'
-import { TODO_CELLS, chargeCaption, countText, createOperaterHome, incomeCaption, moneyText } from './operater-home'
+import { TODO_CELLS, chargeCaption, countText, createOperaterHome, incomeCaption } from './operater-home'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const ok = (data?: unknown): ApiResponse => (data === undefined ? { status: 200, message: 'ok' } : { status: 200, message: 'ok', data })
@@ -18,15 +17,6 @@ describe('texts', () => {
     ['', '0份'],
   ])('count %j → %s', (v, out) => expect(countText(v)).toBe(out))
 
-  test.each([
-    [0, '0.00'],
-    [1.5, '1.50'],
-    [-3.2, '-3.20'],
-    [undefined, '0.00'],
-    ['', '0.00'],
-    ['abc', '0.00'],
-    ['12.345', '12.35'],
-  ])('money %j → %s', (v, out) => expect(moneyText(v, formatFloat)).toBe(out))
 
   test.each([
     ['2026-05', 5],
@@ -75,7 +65,6 @@ function rig(replies: { home?: () => Promise<ApiResponse>; profit?: () => Promis
       homePageProfit: () => (steps.push('homePageProfit'), (replies.profit ?? (() => Promise.resolve(ok({}))))()),
       redPoint: () => (steps.push('redPoint'), (replies.dot ?? (() => Promise.resolve(ok({ count: 0 }))))()),
     },
-    formatFloat,
     currentMonth: () => '2026-03',
     startGauge: (p) => steps.push(`gauge ${p}`),
     setStatusBar: () => steps.push('statusBar'),

@@ -2,6 +2,8 @@ import { ref, type Ref } from 'vue'
 import { isOk, type ApiResponse } from '@/services/api-response'
 import { createUnreadDot, type UnreadDot } from '@/widgets/unread-message-dot'
 import { monthNumber } from '@/widgets/month-number'
+import { asRecord, isBlank } from '@/services/values'
+import { figureOr } from '@/services/number-format'
 
 /** The gauge always rises to 70 % of the circle, whatever the figures. */
 export const HOME_WAVE_PERCENT = 0.7
@@ -21,15 +23,8 @@ export const TODO_CELLS = [
 
 /** A count as received, or 0 while it is empty or zero, followed by "份". */
 export function countText(value: unknown): string {
-  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return '0份'
+  if (isBlank(value) || value === 0 || value === '0') return '0份'
   return `${String(value)}份`
-}
-
-/** A money figure with two decimals; "0.00" when missing, zero or not a number. */
-export function moneyText(value: unknown, formatFloat: (v: unknown) => string): string {
-  if (value === undefined || value === null || value === '') return '0.00'
-  const text = formatFloat(value)
-  return text === 'NaN' ? '0.00' : text
 }
 
 export function incomeCaption(month: number | undefined): string {
@@ -46,7 +41,6 @@ export interface OperaterHomeDeps {
     homePageProfit(): Promise<ApiResponse>
     redPoint(): Promise<ApiResponse>
   }
-  formatFloat(value: unknown): string
   currentMonth(): string
   /** Sets `wavePercent` and starts the gauge. */
   startGauge(percent: number): void
@@ -67,8 +61,6 @@ export interface OperaterHome {
   willEnter(): void
 }
 
-const asRecord = (data: unknown): Record<string, unknown> | undefined =>
-  data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined
 
 async function settle(call: () => Promise<ApiResponse>): Promise<ApiResponse | undefined> {
   try {
@@ -115,9 +107,10 @@ export function createOperaterHome(deps: OperaterHomeDeps): OperaterHome {
     if (!isOk(reply)) return
     const data = asRecord(reply!.data)
     if (!data) return
-    sellNetRevenue.value = moneyText(data.sellNetRevenue, deps.formatFloat)
-    sellProfit.value = moneyText(data.sellProfit, deps.formatFloat)
-    sellCharge.value = moneyText(data.sellCharge, deps.formatFloat)
+    // Money with two decimals; "0.00" when missing or not a number.
+    sellNetRevenue.value = figureOr(data.sellNetRevenue, 2, '0.00')
+    sellProfit.value = figureOr(data.sellProfit, 2, '0.00')
+    sellCharge.value = figureOr(data.sellCharge, 2, '0.00')
   }
 
   return {

@@ -1,6 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
-import { quantityText } from '@/widgets/package-rows'
+import { figureText } from '@/services/number-format'
+import { asRecord, asText } from '@/services/values'
 
 export interface PlanQuantity {
   value: string
@@ -21,33 +22,31 @@ export interface MonthCard {
 
 type Plan = Record<string, unknown>
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const asRecord = (v: unknown): Plan => (v !== null && typeof v === 'object' ? (v as Plan) : {})
 
 /** The header's three totals; "0.00" each while there is no plan. */
 export function planTotals(plan: Plan | undefined): PlanQuantity[] {
   const p = plan ?? {}
   return [
-    { value: quantityText(p.longTotal), caption: '长协计划电量' },
-    { value: quantityText(p.monthTotal), caption: '月竞计划电量' },
-    { value: quantityText(p.total), caption: '总计划电量' },
+    { value: figureText(p.longTotal), caption: '长协计划电量' },
+    { value: figureText(p.monthTotal), caption: '月竞计划电量' },
+    { value: figureText(p.total), caption: '总计划电量' },
   ]
 }
 
 export function monthCards(plan: Plan | undefined): MonthCard[] {
   const months = plan?.qualityList
   if (!Array.isArray(months)) return []
-  const year = text(plan?.executeYear)
+  const year = asText(plan?.executeYear)
   return months.map((entry, p) => {
-    const m = asRecord(entry)
+    const m = asRecord(entry) ?? {}
     const look = (p % 4) + 1
     return {
       styleClass: `declare-item${look}`,
       background: `fenyue_list_0${look}_bg`,
-      total: quantityText(m.total),
-      longPlan: quantityText(m.longPlan),
-      monthPlan: quantityText(m.monthPlan),
-      month: text(m.month),
+      total: figureText(m.total),
+      longPlan: figureText(m.longPlan),
+      monthPlan: figureText(m.monthPlan),
+      month: asText(m.month),
       year,
     }
   })
@@ -88,7 +87,7 @@ export function createMonthPlan(deps: MonthPlanDeps): MonthPlanState {
       return
     }
     if (reply.data === undefined || reply.data === null) return
-    plan.value = asRecord(reply.data)
+    plan.value = asRecord(reply.data) ?? {}
   }
 
   return { plan, load }

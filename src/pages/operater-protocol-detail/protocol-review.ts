@@ -3,7 +3,8 @@ import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { ProtocolStatusBody } from '@/services/operater-service'
 import { idParam } from '@/navigation/params'
 import { createDecision, type ActionGuard } from '@/widgets/action-guard'
-import { quantityText } from '@/widgets/package-rows'
+import { figureText } from '@/services/number-format'
+import { asText } from '@/services/values'
 
 export type ProtocolRecord = Record<string, unknown>
 export type Tier = Record<string, unknown>
@@ -16,7 +17,6 @@ export type ProtocolDecision = ProtocolStatusBody['contractStatus']
 
 export const CHANGED = '修改成功!'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export interface ProtocolState {
@@ -41,7 +41,7 @@ export function protocolStateOf(data: unknown): ProtocolState | undefined {
   if (!isObject(data) || !isObject(data.agencyContract)) return undefined
   const record = data.agencyContract
   const list = data.agencyContractIncomeList
-  const status = text(record.contractStatus)
+  const status = asText(record.contractStatus)
   return {
     record,
     tiers: Array.isArray(list) ? list.map((t) => (isObject(t) ? t : {})) : [],
@@ -61,8 +61,8 @@ export interface TierTexts {
 export function tierTexts(tier: Tier, index: number): TierTexts {
   return {
     badge: `第${index + 1}段`,
-    range: `${quantityText(tier.minSignElectricityQuality)}~${quantityText(tier.maxSignElectricityQuality)}`,
-    rate: `${text(tier.commissionRate)}%`,
+    range: `${figureText(tier.minSignElectricityQuality)}~${figureText(tier.maxSignElectricityQuality)}`,
+    rate: `${asText(tier.commissionRate)}%`,
   }
 }
 

@@ -1,4 +1,5 @@
-import { asReceived, countData, type Counters, type StatusListKind } from '@/pages/operater-contact/status-list'
+import { countData, type Counters, type StatusListKind } from '@/pages/operater-contact/status-list'
+import { asText, isBlank } from '@/services/values'
 
 const ZEROS: Counters = [0, 0, 0]
 
@@ -7,7 +8,7 @@ export function protocolCounters(reply: Parameters<StatusListKind['nextCounters'
   const data = countData(reply)
   if (!data) return ZEROS
   const toExecute = data.toexecuteCount
-  const noToExecute = toExecute === undefined || toExecute === null || toExecute === '' || toExecute === 0
+  const noToExecute = isBlank(toExecute) || toExecute === 0
   return [data.pendingReviewCount, data.executingCount, noToExecute ? 0 : toExecute]
 }
 
@@ -19,7 +20,7 @@ export const PROTOCOL_LIST: StatusListKind = {
   initialCounters: ['', '', ''],
   nextCounters: protocolCounters,
   firstParty: (record) => record.agencyName,
-  validity: asReceived,
+  validity: asText,
   page: (service, query) => service.agencyContract(query),
   count: (service) => service.agencyContractCount(),
 }

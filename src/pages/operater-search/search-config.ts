@@ -2,6 +2,7 @@ import type { ApiResponse, Paged } from '@/services/api-response'
 import type { PageInfoQuery } from '@/services/common-service'
 import type { Params } from '@/navigation/navigator'
 import type { PageName } from '@/navigation/registry'
+import { asText } from '@/services/values'
 
 export type SearchType = 'protocol' | 'contract' | 'declare'
 
@@ -57,14 +58,13 @@ export function nameField(type: SearchType): string {
   return NAME_FIELD[type]
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function resultName(type: SearchType, row: SearchResult): string {
-  return text(row[NAME_FIELD[type]])
+  return asText(row[NAME_FIELD[type]])
 }
 
 export function resultAddress(row: SearchResult): string {
-  return text(row.address)
+  return asText(row.address)
 }
 
 export function detailTarget(type: SearchType, row: SearchResult, month: string): { name: PageName; params: Params } {
