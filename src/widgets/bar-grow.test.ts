@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { barWidths, growBar } from './bar-grow'
+import { growBar } from './bar-grow'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -134,14 +134,3 @@ describe('growBar', () => {
   })
 })
 
-test.each([
-  [50, 51],
-  [0, 1],
-  [33.33, 34],
-  [-1, 0],
-  [Number.NaN, 0],
-])('barWidths(%d) has %d widths', (t, n) => {
-  const w = barWidths(t)
-  expect(w).toHaveLength(n)
-  if (n) expect(w.at(-1)).toBe(Math.floor(t))
-})

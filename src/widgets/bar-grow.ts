@@ -89,10 +89,3 @@ export function growBar(opts: BarGrowOptions): BarGrowHandle {
   }
 }
 
-/** The widths a bar takes for a target T, in order (for checks and previews). */
-export function barWidths(target: number): number[] {
-  if (typeof target !== 'number' || Number.isNaN(target) || target < 0) return []
-  const out: number[] = []
-  for (let c = 0; c <= target; c++) out.push(c)
-  return out
-}

@@ -1,28 +1,27 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { starKinds, starValue } from './star-score'
+import { starValue } from './star-score'
 import StarScore from './StarScore.vue'
 
 describe('star scores', () => {
-  it.each<[unknown, number, string]>([
-    [5, 5, 'full full full full full'],
-    [4.5, 4.5, 'full full full full half'],
-    ['3.5', 3.5, 'full full full half empty'],
-    [0.5, 0.5, 'half empty empty empty empty'],
-    [3, 3, 'full full full empty empty'],
+  it.each<[unknown, number]>([
+    [5, 5],
+    [4.5, 4.5],
+    ['3.5', 3.5],
+    [0.5, 0.5],
+    [3, 3],
     // Other steps go to the nearest half.
-    [4.3, 4.5, 'full full full full half'],
-    [4.2, 4, 'full full full full empty'],
-    [2.75, 3, 'full full full empty empty'],
-    [7, 5, 'full full full full full'],
-    [-1, 0, 'empty empty empty empty empty'],
-    [undefined, 0, 'empty empty empty empty empty'],
-    ['', 0, 'empty empty empty empty empty'],
-    ['优', 0, 'empty empty empty empty empty'],
-  ])('%j lights %j stars: %s', (score, value, kinds) => {
+    [4.3, 4.5],
+    [4.2, 4],
+    [2.75, 3],
+    [7, 5],
+    [-1, 0],
+    [undefined, 0],
+    ['', 0],
+    ['优', 0],
+  ])('%j lights %j stars', (score, value) => {
     expect(starValue(score)).toBe(value)
-    expect(starKinds(score).join(' ')).toBe(kinds)
   })
 
   it('draws half stars and cannot be changed by a tap', async () => {

@@ -1,7 +1,5 @@
 import { readNumber } from '@/services/number-format'
 
-export type StarKind = 'full' | 'half' | 'empty'
-
 export const STAR_COUNT = 5
 
 /**
@@ -15,8 +13,3 @@ export function starValue(score: unknown): number {
   return Math.round(clamped * 2) / 2
 }
 
-/** Each of the five stars: full, half or empty. */
-export function starKinds(score: unknown): StarKind[] {
-  const value = starValue(score)
-  return Array.from({ length: STAR_COUNT }, (_, i) => (value >= i + 1 ? 'full' : value >= i + 0.5 ? 'half' : 'empty'))
-}

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { WaveGauge, nextWaveFrame, settledLevel, type WaveGaugeDeps } from './wave-gauge'
+import { WaveGauge, nextWaveFrame, type WaveGaugeDeps } from './wave-gauge'
 
 type Call = [string, ...unknown[]]
 
@@ -137,14 +137,6 @@ describe('frame arithmetic', () => {
     expect(Math.min(...offsets)).toBe(-204)
   })
 
-  test.each([
-    [140, 141],
-    [0, 0],
-    [200, 201],
-    [1.5, 1.5],
-  ])('target %d settles at %d', (target, level) => {
-    expect(settledLevel(target)).toBe(level)
-  })
 })
 
 describe('building and drawing', () => {
@@ -189,7 +181,8 @@ describe('building and drawing', () => {
     r.advance(500)
     r.setPercent(1)
     r.tick(200)
-    expect(r.lastDraw()![1]).toBe(120 - settledLevel(24))
+    // 0.2 of 120 px is 24, a whole number of 1.5 px rises: the level stops there.
+    expect(r.lastDraw()![1]).toBe(120 - 24)
   })
 
   test('wavePercent 0 keeps the picture below the canvas; 1 fills the circle', () => {

@@ -28,12 +28,6 @@ export function nextWaveFrame(frame: WaveFrame, target: number): WaveFrame {
   return { level, offset }
 }
 
-/** The level a loop settles at: the first multiple of the rise that reaches the target. */
-export function settledLevel(target: number): number {
-  if (!(target > 0)) return 0
-  return Math.ceil(target / WAVE_RISE_PX) * WAVE_RISE_PX
-}
-
 type Drawable = CanvasImageSource
 
 export interface WaveGaugeDeps {

@@ -30,7 +30,7 @@ describe('the request body', () => {
   it('leaves companyName out until the agent types', async () => {
     const { c, bodies } = setup()
     await c.open()
-    await c.doRefresh()
+    await c.loader.load(1)
     expect(bodies).toEqual(['{"pageInfo":{"current":1,"pageSize":10}}', '{"pageInfo":{"current":1,"pageSize":10}}'])
   })
 
@@ -72,10 +72,10 @@ describe('paging', () => {
   it('loads pages 2 and 3, then stops; a new search starts at page 1 again', async () => {
     const { c, bodies } = setup((q) => page([{ id: `c${q.pageInfo.current}` }], 3))
     await c.open()
-    await c.doInfinite()
-    await c.doInfinite()
+    await c.loader.load(2)
+    await c.loader.load(2)
     expect(c.loader.hasMore.value).toBe(false)
-    await c.doInfinite()
+    await c.loader.load(2)
     expect(c.loader.list.value.map((r) => r.id)).toEqual(['c1', 'c2', 'c3'])
     expect(bodies.map((b) => (JSON.parse(b) as CompanyQuery).pageInfo.current)).toEqual([1, 2, 3])
     type(c, 'x')
@@ -101,7 +101,7 @@ describe('paging', () => {
     type(c, '恒瑞')
     const search = c.inputEvent()
     // The list widget sees a next page while the search is under way and scrolls.
-    const scroll = c.doInfinite()
+    const scroll = c.loader.load(2)
     await search
     waiting.forEach((fn) => fn())
     await scroll
@@ -117,7 +117,7 @@ describe('paging', () => {
     const replies = [page([{ id: 'c1' }]), failure]
     const { c, toasts } = setup(() => replies.shift()!)
     await c.open()
-    await c.doRefresh()
+    await c.loader.load(1)
     expect(toasts).toEqual([failure.message])
     expect(c.loader.list.value).toEqual([{ id: 'c1' }])
   })

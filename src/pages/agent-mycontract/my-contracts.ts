@@ -71,8 +71,6 @@ export interface MyContracts {
   typed(): void
   /** The field reported a change (confirmed, or left after changing). */
   inputEvent(): Promise<void>
-  doRefresh(): Promise<void>
-  doInfinite(): Promise<void>
   open(): Promise<void>
 }
 
@@ -102,8 +100,6 @@ export function createMyContracts(deps: MyContractsDeps): MyContracts {
       hasTyped = true
     },
     inputEvent: () => load(0),
-    doRefresh: () => load(1),
-    doInfinite: () => load(2),
     open: () => load(0),
   }
 }

@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { shallowRef, type ShallowRef } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import { idParam } from '@/navigation/params'
 import { asRecord, asText } from '@/services/values'
@@ -72,7 +72,6 @@ export interface CustomerDetail {
   readonly record: ShallowRef<PotentialCustomer | undefined>
   /** The first tracking record of that reply, if it held any. */
   readonly latest: ShallowRef<TrackingRecord | undefined>
-  readonly loaded: Ref<boolean>
   load(): Promise<void>
 }
 
@@ -80,7 +79,6 @@ export function createCustomerDetail(deps: CustomerDetailDeps): CustomerDetail {
   const id = idParam(deps.id)
   const record = shallowRef<PotentialCustomer | undefined>(undefined)
   const latest = shallowRef<TrackingRecord | undefined>(undefined)
-  const loaded = ref(false)
   let ticket = 0
 
   async function load(): Promise<void> {
@@ -106,8 +104,7 @@ export function createCustomerDetail(deps: CustomerDetailDeps): CustomerDetail {
     const records = data.potentialCustomerTrackingRecord
     const first: unknown = Array.isArray(records) ? records[0] : undefined
     latest.value = asRecord(first)
-    loaded.value = true
   }
 
-  return { record, latest, loaded, load }
+  return { record, latest, load }
 }

@@ -268,10 +268,9 @@ describe('chart host', () => {
     await host.draw('analysisOverviewContainer', { b: 2 } as never)
     expect(charts).toHaveLength(1)
     expect(charts[0]!.options).toEqual([{ a: 1 }, { b: 2 }])
-    expect(host.drawn()).toEqual(['analysisOverviewContainer'])
+    expect(charts[0]!.disposed).toBe(false)
     host.bind('analysisOverviewContainer', null)
     expect(charts[0]!.disposed).toBe(true)
-    expect(host.drawn()).toEqual([])
     // Back on screen: a new, empty area and a new chart on the next reply.
     const again = document.createElement('div')
     host.bind('analysisOverviewContainer', again)
@@ -296,7 +295,6 @@ describe('chart host', () => {
     const host = createChartHost<ChartKey>(() => Promise.reject(new Error('offline')))
     host.bind('analysisProfileContainer', document.createElement('div'))
     await expect(host.draw('analysisProfileContainer', {} as never)).resolves.toBeUndefined()
-    expect(host.drawn()).toEqual([])
   })
 
   test('replies that come before a frame are drawn together in it; a newer one for the same area replaces the waiting one', async () => {

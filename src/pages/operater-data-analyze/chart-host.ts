@@ -16,8 +16,6 @@ export interface ChartHost<K extends string> {
   resize(): void
   /** Releases every chart. */
   dispose(): void
-  /** The areas that hold a chart now (checks). */
-  drawn(): K[]
 }
 
 /** Runs a function before the browser draws its next frame. */
@@ -110,6 +108,5 @@ export function createChartHost<K extends string>(load: () => Promise<ChartLibra
       for (const key of [...charts.keys()]) release(key)
       areas.clear()
     },
-    drawn: () => [...charts.keys()],
   }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
   detailTarget,
-  nameField,
   readDeclarations,
   resultAddress,
   resultName,
@@ -9,6 +8,7 @@ import {
   searchRequest,
   searchTypeOf,
   type SearchServices,
+  type SearchType,
 } from './search-config'
 
 function services() {
@@ -74,14 +74,12 @@ describe('readDeclarations', () => {
 })
 
 describe('names and addresses', () => {
-  it.each<[Parameters<typeof nameField>[0], string]>([
-    ['protocol', 'agencyName'],
-    ['contract', 'formalCustomerName'],
-    ['declare', 'customerName'],
-  ])('%s shows %s', (type, field) => {
-    expect(nameField(type)).toBe(field)
-    const row = { agencyName: 'A', formalCustomerName: 'F', customerName: 'C', address: 'X' }
-    expect(resultName(type, row)).toBe(row[field as keyof typeof row])
+  it.each<[SearchType, string]>([
+    ['protocol', 'A'],
+    ['contract', 'F'],
+    ['declare', 'C'],
+  ])('%s shows its own name field', (type, name) => {
+    expect(resultName(type, { agencyName: 'A', formalCustomerName: 'F', customerName: 'C', address: 'X' })).toBe(name)
   })
 
   it('shows nothing for a missing name or address', () => {

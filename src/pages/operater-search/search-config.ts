@@ -54,10 +54,6 @@ const NAME_FIELD: Readonly<Record<SearchType, string>> = {
   declare: 'customerName',
 }
 
-export function nameField(type: SearchType): string {
-  return NAME_FIELD[type]
-}
-
 
 export function resultName(type: SearchType, row: SearchResult): string {
   return asText(row[NAME_FIELD[type]])
