@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 // Function-style widgets bring no styles of their own when imported.
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
@@ -39,4 +39,3 @@ export const vantConfirm: ConfirmFacility = async (title, subTitle, cancel, conf
   }
 }
 
-export { closeToast }

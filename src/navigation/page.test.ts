@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createDecision } from '@/widgets/action-guard'
+import { createConcludingRequest } from '@/widgets/action-guard'
 import type { ApiResponse } from '@/services/api-response'
 import type { MotionPort } from './navigator'
 
@@ -113,7 +113,7 @@ describe('a page closes itself, and nothing else', () => {
     const detail = navOf(nav.root.top!)
     let reply!: (r: ApiResponse) => void
     const toasts: string[] = []
-    const decision = createDecision({ toast: (t) => void toasts.push(t), pop: () => detail.pop() }, '提交成功!')
+    const decision = createConcludingRequest({ toast: (t) => void toasts.push(t), onSuccess: () => detail.pop() }, '提交成功!')
     const sent = decision.send(() => new Promise<ApiResponse>((r) => (reply = r)))
     await detail.pop()
     expect(names(nav)).toEqual(['LoginPage', 'ListPage', 'SearchPage'])

@@ -1,15 +1,30 @@
 import { platform } from '@/platform'
-import { createVantUi, vantConfirm } from '@/app/ui'
-import { isPageName } from '@/navigation/registry'
-import { appNavigator } from '@/navigation/app-navigator'
 import { ChatService } from './chat-service'
 import { CommonService } from './common-service'
 import { createEventBus, type EventBus } from './event-bus'
 import { FetchService } from './fetch-service'
 import { createAppStore, createIndexedDbStore } from './local-store'
-import { NativeService } from './native-service'
+import { NativeService, type ConfirmFacility } from './native-service'
 import { OperaterService } from './operater-service'
-import { Utils } from './utils'
+import { Utils, type UiFacilities } from './utils'
+
+/** What the screen framework gives the services: toasts, dialogs, the loading indicator, modals. */
+export interface AppFacilities {
+  ui: UiFacilities
+  confirm: ConfirmFacility
+}
+
+let facilities: AppFacilities | undefined
+
+/** The app hands its screen facilities to the services at start, before any page runs. */
+export function provideFacilities(given: AppFacilities): void {
+  facilities = given
+}
+
+function provided(): AppFacilities {
+  if (!facilities) throw new Error('the services were used before the app provided its screen facilities')
+  return facilities
+}
 
 // App-wide singletons, each created on first use.
 let bus: EventBus | undefined
@@ -26,7 +41,7 @@ export function getEventBus(): EventBus {
 
 export function getUtils(): Utils {
   return (utils ??= new Utils(
-    createVantUi((name) => (isPageName(name) ? appNavigator().presentModal(name) : Promise.resolve(undefined))),
+    provided().ui,
     createAppStore(createIndexedDbStore()),
     () => ({
       name: platform().name,
@@ -50,7 +65,7 @@ export function getOperaterService(): OperaterService {
 }
 
 export function getNativeService(): NativeService {
-  return (native ??= new NativeService(platform(), vantConfirm))
+  return (native ??= new NativeService(platform(), provided().confirm))
 }
 
 export function getChatService(): ChatService {

@@ -32,16 +32,19 @@ export function createActionGuard(): ActionGuard {
   }
 }
 
-export interface Decision {
+/**
+ * A request that concludes what a page is for (a review decision, a password
+ * reset): one at a time, and nothing more once one has succeeded.
+ */
+export interface ConcludingRequest {
   readonly guard: ActionGuard
   /** Set after a success: nothing more may be sent from the page. */
   readonly decided: Ref<boolean>
-  /** Sends one decision; on 200 toasts `success` and pops once, otherwise toasts the message. */
+  /** Sends the request; on 200 toasts `success` and runs `onSuccess` once, otherwise toasts the message. */
   send(request: () => Promise<ApiResponse>): Promise<void>
 }
 
-/** The review pages' decision flow: one request at a time, one pop after a success. */
-export function createDecision(deps: { toast(text: string): void; pop(): unknown }, success: string): Decision {
+export function createConcludingRequest(deps: { toast(text: string): void; onSuccess(): unknown }, success: string): ConcludingRequest {
   const guard = createActionGuard()
   const decided = ref(false)
   return {
@@ -62,7 +65,7 @@ export function createDecision(deps: { toast(text: string): void; pop(): unknown
         }
         decided.value = true
         deps.toast(success)
-        guard.once(() => deps.pop())
+        guard.once(() => deps.onSuccess())
       })
     },
   }

@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { ApiResponse } from '@/services/api-response'
 import { isPhoneAvailable, isRightPassWord } from '@/services/validators'
-import { createDecision, type ActionGuard } from './action-guard'
+import { createConcludingRequest, type ActionGuard } from './action-guard'
 
 /** 'forget': the account is typed (login page); 'reset': it comes from the store (settings). */
 export type PasswordPageKind = 'forget' | 'reset'
@@ -100,7 +100,7 @@ export function createPasswordReset(kind: PasswordPageKind, deps: PasswordResetD
   const fields = reactive(emptyFields())
   const countdown = createCountdown()
   let sent = emptyFields()
-  const decision = createDecision({ toast: deps.toast, pop: () => deps.onSuccess(sent) }, RESET_SUCCESS)
+  const reset = createConcludingRequest({ toast: deps.toast, onSuccess: () => deps.onSuccess(sent) }, RESET_SUCCESS)
 
   function sendCode(): void {
     const failure = phoneFailure(fields.phoneNum)
@@ -113,15 +113,15 @@ export function createPasswordReset(kind: PasswordPageKind, deps: PasswordResetD
 
   async function confirmClick(): Promise<void> {
     // Inert while a reset is on its way, and for good once one has succeeded.
-    if (decision.guard.busy.value || decision.decided.value) return
+    if (reset.guard.busy.value || reset.decided.value) return
     const failure = confirmFailure(kind, fields)
     if (failure) return deps.toast(failure)
     // Sent as typed, without trimming.
     sent = { ...fields }
-    await decision.send(() => deps.common.resetPwd(sent.phoneNum, sent.password, sent.codeNum, sent.account))
+    await reset.send(() => deps.common.resetPwd(sent.phoneNum, sent.password, sent.codeNum, sent.account))
   }
 
-  return { fields, countdown, guard: decision.guard, sendCode, confirmClick }
+  return { fields, countdown, guard: reset.guard, sendCode, confirmClick }
 }
 
 /** For a page: the form, with its countdown stopped when the page goes. */

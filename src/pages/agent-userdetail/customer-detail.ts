@@ -27,13 +27,14 @@ export function buttonStateOf(record: PotentialCustomer | undefined): ButtonStat
   return { text: APPLY, inert: false }
 }
 
-export function isFilingType(type: unknown): boolean {
-  return type !== 'potential'
+/** Only "potential" names a potential customer; any other type is read as a filing customer. */
+export function isPotentialType(type: unknown): boolean {
+  return type === 'potential'
 }
 
 /** The orange tag: a potential customer's contract status, a filing customer's filing status. */
 export function tagOf(type: unknown, record: PotentialCustomer, filingStatusName: (code: unknown) => string): string {
-  return isFilingType(type) ? filingStatusName(record.filingStatus) : contractStatusTag(record.contractStatus)
+  return isPotentialType(type) ? contractStatusTag(record.contractStatus) : filingStatusName(record.filingStatus)
 }
 
 export interface Blocks {
@@ -46,7 +47,7 @@ export interface Blocks {
 
 /** Which parts of the screen show, by record kind, filing status, own flag and stored user type. */
 export function blocksOf(type: unknown, record: PotentialCustomer, userType: unknown): Blocks {
-  const filing = isFilingType(type)
+  const filing = !isPotentialType(type)
   const status = record.filingStatus
   return {
     contactLine: !(filing && asText(record.contactName) === ''),
@@ -86,7 +87,7 @@ export function createCustomerDetail(deps: CustomerDetailDeps): CustomerDetail {
     const mine = ++ticket
     let reply: ApiResponse
     try {
-      reply = isFilingType(deps.type) ? await deps.service.filingApplyDetail(id) : await deps.service.potentialCustomerDetail(id)
+      reply = isPotentialType(deps.type) ? await deps.service.potentialCustomerDetail(id) : await deps.service.filingApplyDetail(id)
     } catch {
       return
     }

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { ContractReviewBody } from '@/services/operater-service'
 import { idParam } from '@/navigation/params'
-import { createDecision, type ActionGuard } from '@/widgets/action-guard'
+import { createConcludingRequest, type ActionGuard } from '@/widgets/action-guard'
 import { asText } from '@/services/values'
 
 /** A rate as the operator typed it, or as the record stored it while untouched. */
@@ -142,7 +142,7 @@ export function createContractReview(rawId: unknown, deps: ContractReviewDeps): 
   const record = shallowRef<ContractRecord | undefined>(undefined)
   const loaded = ref(false)
   const state = ref<ReviewState>({ ...INITIAL_STATE })
-  const { guard, decided, send: decide } = createDecision(deps, SUBMITTED)
+  const { guard, decided, send: decide } = createConcludingRequest({ toast: (t) => deps.toast(t), onSuccess: () => deps.pop() }, SUBMITTED)
 
   async function load() {
     if (id === undefined) return

@@ -2,7 +2,7 @@ import { shallowRef, type Ref } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { ProtocolStatusBody } from '@/services/operater-service'
 import { idParam } from '@/navigation/params'
-import { createDecision, type ActionGuard } from '@/widgets/action-guard'
+import { createConcludingRequest, type ActionGuard } from '@/widgets/action-guard'
 import { figureText } from '@/services/number-format'
 import { asText } from '@/services/values'
 
@@ -91,7 +91,7 @@ export interface ProtocolReview {
 export function createProtocolReview(rawId: unknown, deps: ProtocolReviewDeps): ProtocolReview {
   const id = idParam(rawId)
   const state = shallowRef<ProtocolState>(initialProtocolState())
-  const decision = createDecision(deps, CHANGED)
+  const decision = createConcludingRequest({ toast: (t) => deps.toast(t), onSuccess: () => deps.pop() }, CHANGED)
   const { guard, decided } = decision
 
   async function load() {
