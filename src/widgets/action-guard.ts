@@ -40,11 +40,11 @@ export interface ConcludingRequest {
   readonly guard: ActionGuard
   /** Set after a success: nothing more may be sent from the page. */
   readonly decided: Ref<boolean>
-  /** Sends the request; on 200 toasts `success` and runs `onSuccess` once, otherwise toasts the message. */
+  /** Sends the request; on 200 toasts `success` (when there is one) and runs `onSuccess` once, otherwise toasts the message. */
   send(request: () => Promise<ApiResponse>): Promise<void>
 }
 
-export function createConcludingRequest(deps: { toast(text: string): void; onSuccess(): unknown }, success: string): ConcludingRequest {
+export function createConcludingRequest(deps: { toast(text: string): void; onSuccess(): unknown }, success?: string): ConcludingRequest {
   const guard = createActionGuard()
   const decided = ref(false)
   return {
@@ -64,7 +64,7 @@ export function createConcludingRequest(deps: { toast(text: string): void; onSuc
           return
         }
         decided.value = true
-        deps.toast(success)
+        if (success !== undefined) deps.toast(success)
         guard.once(() => deps.onSuccess())
       })
     },

@@ -1,9 +1,9 @@
 import { reactive, ref, type Ref } from 'vue'
-import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
+import type { ApiResponse } from '@/services/api-response'
 import type { TrackingRecordBody } from '@/services/common-service'
 import { idValue } from '@/navigation/params'
 import { isoDay, serverDay } from '@/services/dates'
-import { createActionGuard, type ActionGuard } from '@/widgets/action-guard'
+import { createConcludingRequest, type ActionGuard } from '@/widgets/action-guard'
 import { asText, isBlank } from '@/services/values'
 import { type TrackingRecord } from '@/widgets/customer-record'
 
@@ -104,31 +104,19 @@ export function createTraceForm(deps: TraceFormDeps): TraceFormFlow {
   const start = formStart(deps.type, deps.params)
   const para = reactive(start.para)
   const count = ref(start.count)
-  const guard = createActionGuard()
-  let saved = false
+  // No toast confirms a save: the list it pops back to shows the record.
+  const save = createConcludingRequest({ toast: (t) => deps.toast(t), onSuccess: () => deps.pop() })
+  const { guard } = save
 
   function saveTrackingRecord(): Promise<void> {
-    if (guard.busy.value || saved) return Promise.resolve()
+    if (guard.busy.value || save.decided.value) return Promise.resolve()
     const failure = firstFailure(para, deps.isPhone)
     if (failure) {
       deps.toast(failure)
       return Promise.resolve()
     }
     const body = bodyOf(para)
-    return guard.run(async () => {
-      let reply: ApiResponse
-      try {
-        reply = await deps.service.saveTrackingRecord(body)
-      } catch {
-        return
-      }
-      if (!isOk(reply)) {
-        deps.toast(failureMessage(reply))
-        return
-      }
-      saved = true
-      guard.once(() => deps.pop())
-    })
+    return save.send(() => deps.service.saveTrackingRecord(body))
   }
 
   return {

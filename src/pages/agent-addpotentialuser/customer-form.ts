@@ -1,7 +1,7 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import type { CustomerRecord } from '@/services/common-service'
-import { createActionGuard, type ActionGuard } from '@/widgets/action-guard'
+import { createConcludingRequest, type ActionGuard } from '@/widgets/action-guard'
 import { areaTree, type AreaNode } from './area-picker'
 
 /** The form body, every field text, in the order it is sent. */
@@ -117,9 +117,9 @@ export interface CustomerFormFlow {
 export function createCustomerForm(deps: CustomerFormDeps): CustomerFormFlow {
   const form = reactive(emptyForm())
   const areas = shallowRef<AreaNode[]>([])
-  const guard = createActionGuard()
-  // After a success the page is on its way out: nothing more is sent.
-  let saved = false
+  // No toast confirms a save; after it the page is on its way out and nothing more is sent.
+  const request = createConcludingRequest({ toast: (t) => deps.toast(t), onSuccess: () => deps.pop() })
+  const { guard } = request
   const save = isPotential(deps.type)
     ? (body: CustomerRecord) => deps.service.potentialCustomerSave(body)
     : (body: CustomerRecord) => deps.service.filingApplySave(body)
@@ -140,7 +140,7 @@ export function createCustomerForm(deps: CustomerFormDeps): CustomerFormFlow {
   }
 
   function saveInfo(): Promise<void> {
-    if (guard.busy.value || saved) return Promise.resolve()
+    if (guard.busy.value || request.decided.value) return Promise.resolve()
     const failure = firstFailure(form, deps.isPhone)
     if (failure) {
       deps.toast(failure)
@@ -154,20 +154,7 @@ export function createCustomerForm(deps: CustomerFormDeps): CustomerFormFlow {
     }
     form.areaId = areaId
     const body = bodyOf(form)
-    return guard.run(async () => {
-      let reply: ApiResponse
-      try {
-        reply = await save(body)
-      } catch {
-        return
-      }
-      if (!isOk(reply)) {
-        deps.toast(failureMessage(reply))
-        return
-      }
-      saved = true
-      guard.once(() => deps.pop())
-    })
+    return request.send(() => save(body))
   }
 
   return { form, areas, guard, loadAreas, saveInfo }
