@@ -5,23 +5,27 @@
 // prints what the page logged and fetched, and what it showed.
 //
 //   STARTUP_SOAK_STARTS    cold starts (200)
-//   STARTUP_SOAK_AT_ONCE   starts side by side (6)
-//   STARTUP_SOAK_BURNERS   busy pages in a second Chromium (4)
+//   STARTUP_SOAK_AT_ONCE   starts side by side (8)
+//   STARTUP_SOAK_BURNERS   busy pages in a second Chromium (one per core)
 //   STARTUP_SOAK_LIMIT_MS  time a start may take (15000)
-import { launchBrowser } from '../lib/browser.mjs'
-import { LOGIN_TAPPABLE } from '../lib/context.mjs'
+//   STARTUP_SOAK_CPU       CPU slowdown of each start (4)
+import os from 'node:os'
+import { CPU_SLOWDOWN, launchBrowser, PHONE } from '../lib/browser.mjs'
 
 export const name = 'startup-soak'
 export const title = 'cold starts under load that never reach a tappable login page'
 export const order = 11
-// The failures looked for come from the CPU's timing, not the network's.
+// The failures looked for come from the CPU's timing, not the network's; the
+// starts run with no network emulation at all (see oneStart).
 export const networks = ['none']
 
 const setting = (key, fallback) => Math.max(1, Number(process.env[key]) || fallback)
 const STARTS = setting('STARTUP_SOAK_STARTS', 200)
-const AT_ONCE = setting('STARTUP_SOAK_AT_ONCE', 6)
-const BURNERS = setting('STARTUP_SOAK_BURNERS', 4)
+const AT_ONCE = setting('STARTUP_SOAK_AT_ONCE', 8)
+// Fewer left the old start page's failure too rare to see in a few hundred starts.
+const BURNERS = setting('STARTUP_SOAK_BURNERS', os.availableParallelism())
 const LIMIT_MS = setting('STARTUP_SOAK_LIMIT_MS', 15_000)
+const CPU = setting('STARTUP_SOAK_CPU', CPU_SLOWDOWN)
 
 /** The failed starts of the last run, for the report. */
 let failures = []
@@ -50,8 +54,27 @@ function pageState() {
   }
 }
 
+/** True once the login page can be tapped (as LOGIN_TAPPABLE), checked from outside the page. */
+function loginTappable() {
+  return ['input[name=account]', '.login-button'].every((sel) =>
+    Array.from(document.querySelectorAll(sel)).some((el) => {
+      const r = el.getBoundingClientRect()
+      if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false
+      const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, innerHeight - 1))
+      return hit !== null && (hit === el || el.contains(hit))
+    }),
+  )
+}
+
 async function oneStart(ctx, index) {
-  const { page, context } = await ctx.newPage({ startup: LOGIN_TAPPABLE })
+  // A page of its own rather than ctx.newPage(): the bench's probes check the
+  // page in every frame from its first moment, and DevTools' network
+  // emulation, even unthrottled, delays every response a little; both shift
+  // the timing a failure needs. Only the CPU is slowed.
+  const context = await ctx.browser.newContext(PHONE)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   const t0 = Date.now()
   const lines = []
   const at = () => `${String(Date.now() - t0).padStart(6)} ms`
@@ -64,8 +87,9 @@ async function oneStart(ctx, index) {
   })
   page.on('requestfailed', (r) => lines.push(`${at()} failed ${path(r.url())}: ${r.failure()?.errorText}`))
   try {
-    const { ms } = await ctx.start(page, ctx.appUrl, { timeoutMs: LIMIT_MS })
-    return { ok: true, ms }
+    await page.goto(ctx.appUrl, { waitUntil: 'commit', timeout: LIMIT_MS })
+    await page.waitForFunction(loginTappable, null, { polling: 50, timeout: LIMIT_MS })
+    return { ok: true, ms: Date.now() - t0 }
   } catch (err) {
     const state = await page.evaluate(pageState).catch((e) => ({ unreadable: String(e) }))
     failures.push({ index, error: String(err?.message ?? err).split('\n')[0], state, lines })
@@ -98,7 +122,7 @@ export async function run(ctx) {
       }
       await Promise.all(Array.from({ length: AT_ONCE }, worker))
       ctx.record(`starts not tappable within ${LIMIT_MS / 1000} s (of ${STARTS})`, failed, 'starts')
-      for (const ms of times) ctx.record('tappable, each start under load', ms, 'ms')
+      for (const ms of times) ctx.record('tappable, each start under load (from outside, ±50 ms)', ms, 'ms')
     }, 1)
   } finally {
     await other.close()
@@ -106,7 +130,7 @@ export async function run(ctx) {
 }
 
 export function report() {
-  const lines = [`  ${STARTS} cold starts, ${AT_ONCE} at a time, CPU 4× slower, ${BURNERS} busy pages in another Chromium`]
+  const lines = [`  ${STARTS} cold starts, ${AT_ONCE} at a time, CPU ${CPU}× slower, no network emulation, ${BURNERS} busy pages in another Chromium`]
   for (const f of failures) {
     lines.push(`  start ${f.index} not tappable: ${f.error}`)
     lines.push(`    ${JSON.stringify(f.state)}`)
