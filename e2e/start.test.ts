@@ -25,6 +25,26 @@ describe('start page', () => {
     app.expectNoConsoleErrors()
   })
 
+  test('the pages opened later reach the same three bundles: none is fetched twice', async () => {
+    const ctx = await b.newContext()
+    const bundleRequests: string[] = []
+    ctx.on('request', (req) => {
+      const m = /\/build\/(polyfills|vendor|main)\.js(\?.*)?$/.exec(req.url())
+      if (m) bundleRequests.push(`build/${m[1]}.js${m[2] ?? ''}`)
+    })
+    const app = await openApp(ctx)
+    await loginPage(app.page).signIn('yunying', DEMO_PASSWORD)
+    expect(await tabTitles(app.page)).toEqual(OPERATOR_TAB_TITLES)
+    // Every tab's page module, each with chunks of its own.
+    for (let i = 1; i < OPERATOR_TAB_TITLES.length; i++) {
+      await app.page.locator('.tabs .van-tabbar-item').nth(i).click()
+      await app.page.locator(`.tabs-stack[data-tab="${i}"] .nav-page.nav-tab-root.nav-phase-shown`).waitFor()
+    }
+    await app.page.waitForLoadState('networkidle')
+    expect(bundleRequests).toEqual(['build/polyfills.js?v=0', 'build/vendor.js?v=0', 'build/main.js?v=0'])
+    app.expectNoConsoleErrors()
+  })
+
   test('the login page does not load the tab shell until someone signs in', async () => {
     const ctx = await b.newContext()
     const tabChunks: string[] = []
