@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
+import { posix } from 'node:path'
+import { init as initLexer, parse as parseImports } from 'es-module-lexer'
+import MagicString from 'magic-string'
 import { fileURLToPath, URL } from 'node:url'
 import { normaliseServerUrl } from './src/config/app-config-check.ts'
 
@@ -15,20 +18,52 @@ const servicePhone = process.env.SERVICE_PHONE ?? '0571-12345678'
 const aboutOwner = process.env.ABOUT_OWNER ?? 'Copyright © 2026 岚澈集团有限公司 版权所有'
 const aboutDeveloper = process.env.ABOUT_DEVELOPER ?? '岚澈数字科技有限公司 提供技术支持'
 
+const BUNDLES = ['polyfills', 'vendor', 'main']
+const BUNDLE_FILE = /^build\/(polyfills|vendor|main)\.js$/
+const LOGIN_PAGE = /[\\/]src[\\/]pages[\\/]login[\\/]LoginPage\.vue$/
+/** Where the start page takes the first screen's early fetches. */
+const EARLY_FETCHES = '<!-- early fetches -->'
+const START_STEPS = '<script src="start.js"></script>'
+
 /**
  * The start page is hand-written (it loads the bundles in a fixed order), so it
- * is emitted as an asset together with the native bridge and the chart library.
+ * is emitted as an asset together with the native bridge and the chart library,
+ * with start.js written into it.
+ * The build writes the bundles' versioned addresses into the chunks' own
+ * imports, so a chunk and the start page reach one and the same module of each,
+ * and it lets the page ask for the first screen's files at once.
  */
 function startPage(): Plugin {
+  const startJs = readFileSync(`${root}src/app/start.js`, 'utf8')
+  const version = /\bTAVRIN_VERSION = (\d+)\b/.exec(startJs)?.[1]
+  if (version === undefined) throw new Error('start.js sets no TAVRIN_VERSION')
+  const versioned = (file: string) => `${file}?v=${version}`
   return {
     name: 'start-page',
     apply: 'build',
-    async generateBundle() {
+    async renderChunk(code, chunk) {
+      await initLexer
+      const [imports] = parseImports(code)
+      const out = new MagicString(code)
+      for (const { n, s, e, d } of imports) {
+        if (n === undefined || !n.startsWith('.')) continue
+        if (!BUNDLE_FILE.test(posix.join(posix.dirname(chunk.fileName), n))) continue
+        // A static import's range is the bare address; a dynamic one's keeps its quotes.
+        if (d === -1) out.overwrite(s, e, versioned(n))
+        else out.overwrite(s + 1, e - 1, versioned(n))
+      }
+      return out.hasChanged() ? { code: out.toString(), map: out.generateMap({ hires: 'boundary' }) } : null
+    },
+    async generateBundle(_options, bundle) {
       const emit = (fileName: string, file: string) =>
         this.emitFile({ type: 'asset', fileName, source: readFileSync(file) })
-      emit('index.html', `${root}src/app/index.html`)
+      const html = readFileSync(`${root}src/app/index.html`, 'utf8')
+      for (const mark of [EARLY_FETCHES, START_STEPS]) if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`)
+      // The start steps stand in the page, in their place: a file of their own
+      // would be one more request before the first screen.
+      const page = html.replace(START_STEPS, `<script>\n${startJs}</script>`).replace(EARLY_FETCHES, earlyFetches(bundle, versioned))
+      this.emitFile({ type: 'asset', fileName: 'index.html', source: page })
       emit('native-bridge.js', `${root}src/app/native-bridge.js`)
-      emit('start.js', `${root}src/app/start.js`)
       emit('chart-library.js', `${root}src/app/chart-library.js`)
       emit('favicon.svg', `${root}src/app/favicon.svg`)
       this.emitFile({ type: 'asset', fileName: 'lib/echarts.min.js', source: await buildChartLibrary() })
@@ -36,11 +71,50 @@ function startPage(): Plugin {
   }
 }
 
+/**
+ * The first screen's files, fetched from the start: the three bundles (at the
+ * addresses the start steps load them from), the login page's chunks and its
+ * styles. Preloads only fetch; everything runs in its own turn.
+ */
+function earlyFetches(bundle: Rollup.OutputBundle, versioned: (file: string) => string): string {
+  const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk')
+  const login = chunks.find((c) => c.facadeModuleId !== null && LOGIN_PAGE.test(c.facadeModuleId))
+  if (!login) throw new Error('start page: no chunk for the login page')
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (BUNDLE_FILE.test(chunk.fileName) || scripts.has(chunk.fileName)) return
+    scripts.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+    for (const dep of chunk.imports) {
+      const next = bundle[dep]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  visit(login)
+  return [
+    ...BUNDLES.map((name) => `<link rel="modulepreload" href="${versioned(`build/${name}.js`)}">`),
+    // Written as the chunk loader writes them (absolute, CORS), so it finds them and fetches nothing twice.
+    ...[...scripts].map((f) => `<link rel="modulepreload" href="/${f}">`),
+    ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+  ].join('\n  ')
+}
+
 /** The widgets of every detail page. */
 const DETAIL_WIDGETS =
   /[\\/]src[\\/](widgets[\\/](DetailCard|DetailLayout|DetailLinkRow|DetailStatusCard|PageHeader|PackageBlock|DecisionBar)\.vue|widgets[\\/]package-rows\.ts|navigation[\\/]params\.ts)(\?|$)/
 /** The contract body and the remarks box, with the sanitiser of their server markup. */
 const CONTRACT_WIDGETS = /[\\/]src[\\/]widgets[\\/](ContractDetailView\.vue|RemarksBox\.vue|sanitize\.ts)(\?|$)|[\\/]node_modules[\\/]dompurify[\\/]/
+
+/**
+ * What the login page shares with later pages (Vant's field and cell with their
+ * styles, the action guard, the sign-in logic, its two pictures) and its own
+ * styles, in one file and one style sheet that come with it: as the shared
+ * files they would be, they cost the first screen six requests. A later page
+ * that shares one finds it loaded already.
+ */
+const FIRST_SCREEN =
+  /[\\/]src[\\/](pages[\\/]login[\\/](login-logic\.ts$|LoginPage\.vue\?vue&type=style)|widgets[\\/]action-guard\.ts$|assets[\\/]icons[\\/](login_top_bg|logo_icon1)@3x\.png$)|[\\/]node_modules[\\/]vant[\\/]es[\\/](field|cell|button[\\/]style)[\\/]/
 
 function vendorChunk(id: string): string | null {
   // Component styles stay with the chunk that uses the component.
@@ -94,7 +168,7 @@ export default defineConfig({
     modulePreload: {
       polyfill: false,
       // The start page has already loaded these three (with their version query).
-      resolveDependencies: (_file, deps) => deps.filter((d) => !/^build\/(polyfills|vendor|main)\.js$/.test(d)),
+      resolveDependencies: (_file, deps) => deps.filter((d) => !BUNDLE_FILE.test(d)),
     },
     rollupOptions: {
       input: {
@@ -112,6 +186,7 @@ export default defineConfig({
             // comes with the first page using them: as small shared files they
             // cost a page's first opening a dozen requests (about 9 ms each on a
             // slow phone), more than the bytes.
+            { name: 'first-screen', test: FIRST_SCREEN, includeDependenciesRecursively: false, priority: 1 },
             { name: 'detail-widgets', test: DETAIL_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             { name: 'contract-widgets', test: CONTRACT_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             // Libraries go to the vendor bundle; their style sheets stay with the app's.

@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest'
 import { openApp, screenshot, useBrowser } from './support/browser'
 import { expectOnLoginPage, loginPage, OPERATOR_TAB_TITLES, tabTitles } from './support/app'
-import { API, DEMO_PASSWORD } from './support/constants'
+import { API, BASE_URL, DEMO_PASSWORD } from './support/constants'
 import * as control from './support/control'
 
 const b = useBrowser()
@@ -25,6 +25,26 @@ describe('start page', () => {
     app.expectNoConsoleErrors()
   })
 
+  test('the pages opened later reach the same three bundles: none is fetched twice', async () => {
+    const ctx = await b.newContext()
+    const bundleRequests: string[] = []
+    ctx.on('request', (req) => {
+      const m = /\/build\/(polyfills|vendor|main)\.js(\?.*)?$/.exec(req.url())
+      if (m) bundleRequests.push(`build/${m[1]}.js${m[2] ?? ''}`)
+    })
+    const app = await openApp(ctx)
+    await loginPage(app.page).signIn('yunying', DEMO_PASSWORD)
+    expect(await tabTitles(app.page)).toEqual(OPERATOR_TAB_TITLES)
+    // Every tab's page module, each with chunks of its own.
+    for (let i = 1; i < OPERATOR_TAB_TITLES.length; i++) {
+      await app.page.locator('.tabs .van-tabbar-item').nth(i).click()
+      await app.page.locator(`.tabs-stack[data-tab="${i}"] .nav-page.nav-tab-root.nav-phase-shown`).waitFor()
+    }
+    await app.page.waitForLoadState('networkidle')
+    expect(bundleRequests).toEqual(['build/polyfills.js?v=0', 'build/vendor.js?v=0', 'build/main.js?v=0'])
+    app.expectNoConsoleErrors()
+  })
+
   test('the login page does not load the tab shell until someone signs in', async () => {
     const ctx = await b.newContext()
     const tabChunks: string[] = []
@@ -39,6 +59,36 @@ describe('start page', () => {
     await loginPage(app.page).signIn('admin', DEMO_PASSWORD)
     expect(await tabTitles(app.page)).toEqual(OPERATOR_TAB_TITLES)
     expect(tabChunks.length).toBeGreaterThan(0)
+    app.expectNoConsoleErrors()
+  })
+
+  test('the app comes up when its bundles run before the body has been parsed', async () => {
+    const ctx = await b.newContext()
+    const bundlesIn = new Set<string>()
+    ctx.on('requestfinished', (req) => {
+      const m = /\/build\/(polyfills|vendor|main)\.js\?v=0$/.exec(req.url())
+      if (m) bundlesIn.add(m[1]!)
+    })
+    // A slow script at the end of the head holds the parser there, so the
+    // bundles arrive and run while #app does not exist yet.
+    await ctx.route(BASE_URL, async (route) => {
+      const res = await route.fetch()
+      const html = (await res.text()).replace('</head>', '<script src="held-parser.js"></script>\n</head>')
+      await route.fulfill({ response: res, body: html })
+    })
+    let heldWithoutApp = false
+    await ctx.route(`${BASE_URL}held-parser.js`, async (route) => {
+      await expect.poll(() => bundlesIn.size).toBe(3)
+      const page = route.request().frame().page()
+      // Time for the three to run while the parser still waits.
+      await page.waitForTimeout(1000)
+      heldWithoutApp = await page.evaluate(() => document.getElementById('app') === null)
+      await route.fulfill({ contentType: 'text/javascript', body: '' })
+    })
+    const app = await openApp(ctx)
+    await loginPage(app.page).account.waitFor()
+    await app.page.locator('#splash').waitFor({ state: 'detached' })
+    expect(heldWithoutApp).toBe(true)
     app.expectNoConsoleErrors()
   })
 

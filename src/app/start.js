@@ -17,21 +17,13 @@
   window.TAVRIN_VERSION = 0
 
   // 4. polyfills, vendor, main: they may download side by side but run in this order.
+  // The chunks import them at these same addresses (the build writes them in).
   var bundles = ['polyfills', 'vendor', 'main']
-  var imports = {}
-  bundles.forEach(function (name) {
-    imports['./build/' + name + '.js'] = './build/' + name + '.js?v=' + String(window.TAVRIN_VERSION)
-  })
-  // Chunks import each other without the query; the map keeps one instance of each.
-  var map = document.createElement('script')
-  map.type = 'importmap'
-  map.textContent = JSON.stringify({ imports: imports })
-  document.head.appendChild(map)
   bundles.forEach(function (name) {
     var s = document.createElement('script')
     s.type = 'module'
     s.async = false
-    s.src = imports['./build/' + name + '.js']
+    s.src = './build/' + name + '.js?v=' + String(window.TAVRIN_VERSION)
     document.head.appendChild(s)
   })
 })()

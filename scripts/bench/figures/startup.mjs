@@ -62,8 +62,8 @@ const timeRatio = (network) => (results) => results[network]['app ÷ vue-vant, s
 
 export const targets = [
   // The median of the ratios within each run.
-  { label: 'start-up ÷ minimal Vue + Vant, no throttling', unit: '×', limit: 1.5, value: timeRatio('none') },
-  { label: 'start-up ÷ minimal Vue + Vant, mobile network', unit: '×', limit: 1.5, value: timeRatio('mobile') },
+  { label: 'start-up ÷ minimal Vue + Vant, no throttling', unit: '×', limit: 1.3, value: timeRatio('none') },
+  { label: 'start-up ÷ minimal Vue + Vant, mobile network', unit: '×', limit: 1.3, value: timeRatio('mobile') },
   {
     label: 'scripts+styles before tappable (gzip)',
     unit: 'KB',
