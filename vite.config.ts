@@ -36,9 +36,9 @@ function startPage(): Plugin {
   }
 }
 
-/** The widgets of every detail page. */
+/** The widgets of every detail page (their id helper, navigation/params.ts, is in the start-up bundle: page openings use it). */
 const DETAIL_WIDGETS =
-  /[\\/]src[\\/](widgets[\\/](DetailCard|DetailLayout|DetailLinkRow|DetailStatusCard|PageHeader|PackageBlock|DecisionBar)\.vue|widgets[\\/]package-rows\.ts|navigation[\\/]params\.ts)(\?|$)/
+  /[\\/]src[\\/](widgets[\\/](DetailCard|DetailLayout|DetailLinkRow|DetailStatusCard|PageHeader|PackageBlock|DecisionBar)\.vue|widgets[\\/]package-rows\.ts)(\?|$)/
 /** The contract body and the remarks box, with the sanitiser of their server markup. */
 const CONTRACT_WIDGETS = /[\\/]src[\\/]widgets[\\/](ContractDetailView\.vue|RemarksBox\.vue|sanitize\.ts)(\?|$)|[\\/]node_modules[\\/]dompurify[\\/]/
 
