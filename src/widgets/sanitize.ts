@@ -14,6 +14,8 @@ const CONFIG = {
   FORBID_ATTR: ['srcset', 'formaction', 'action'],
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   ALLOW_DATA_ATTR: false,
+  // The app sets no Trusted Types rule, so the sanitiser's own policy would only cost its creation.
+  TRUSTED_TYPES_POLICY: null,
 }
 
 let ready = false
