@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HistoryPort, MotionPort } from './navigator'
 
 // Five built pages and one that has no module yet; the introduction's module comes when `modules.arrive` says.
-const modules = vi.hoisted(() => ({ arrive: Promise.resolve() }))
+const modules = vi.hoisted(() => ({ arrive: Promise.resolve(), asked: [] as string[] }))
 vi.mock('./registry', () => {
   const page = { render: () => null }
   const PAGES = {
@@ -10,7 +10,13 @@ vi.mock('./registry', () => {
     TabsPage: { segment: 'tabs', load: async () => ({ default: page }) },
     AboutPage: { segment: 'about', load: async () => ({ default: page }) },
     SettingPage: { segment: 'setting', load: async () => ({ default: page }) },
-    AppIntroducePage: { segment: 'app-introduce', load: async () => modules.arrive.then(() => ({ default: page })) },
+    AppIntroducePage: {
+      segment: 'app-introduce',
+      load: () => {
+        modules.asked.push('module')
+        return modules.arrive.then(() => ({ default: page }))
+      },
+    },
     MessagePage: { segment: 'message' },
   } as Record<string, { segment: string; load?: () => Promise<unknown> }>
   return {
@@ -327,13 +333,15 @@ describe('page openings', () => {
     let arrive!: () => void
     modules.arrive = new Promise<void>((r) => (arrive = r))
     const nav = new Navigator(instant)
-    const services = { detail: vi.fn((id: unknown) => reply({ id })) }
+    const services = { detail: vi.fn((id: unknown) => (modules.asked.push('record'), reply({ id }))) }
     const opening = vi.fn((params: Readonly<Record<string, unknown>>, s: typeof services) => s.detail(params.id))
     nav.setOpenings({ AppIntroducePage: opening }, services)
     await nav.root.setRoot('LoginPage')
     const pushed = nav.root.push('AppIntroducePage', { id: 'c7' })
     await settle()
     expect(services.detail).toHaveBeenCalledWith('c7')
+    // The module's files are asked for first.
+    expect(modules.asked).toEqual(['module', 'record'])
     expect(nav.root.top!.name).toBe('LoginPage')
     arrive()
     expect(await pushed).toBe(true)
@@ -394,4 +402,23 @@ describe('page openings', () => {
     expect(unhandled).not.toHaveBeenCalled()
     warn.mockRestore()
   })
+})
+
+it("a tab's first selection writes its address once; an entry that already reads so is left alone", async () => {
+  const nav = new Navigator(instant)
+  const history = new FakeHistory()
+  await nav.root.setRoot('TabsPage')
+  nav.attachHistory(history)
+  const replace = vi.spyOn(history, 'replace')
+  const { TabSet } = await import('./navigator')
+  const tabs = new TabSet(nav, ['AboutPage', 'SettingPage'])
+  nav.root.top!.tabs = tabs
+  await tabs.select(1)
+  expect(history.hash).toBe('#/setting')
+  expect(replace).toHaveBeenCalledTimes(1)
+  await tabs.select(1)
+  expect(replace).toHaveBeenCalledTimes(1)
+  await tabs.select(0)
+  expect(history.hash).toBe('#/about')
+  expect(history.entries).toHaveLength(1)
 })

@@ -146,8 +146,10 @@ export class NavStack {
   /** Pushes a page; a page without a module yet only warns. */
   push(name: PageName, params: Params = {}): Promise<boolean> {
     return this.nav.serial(async () => {
+      // The module's files are asked for first: they come before anything the page can show.
+      const resolving = this.resolve(name)
       const opened = this.nav.open(name, params)
-      const component = await this.resolve(name)
+      const component = await resolving
       if (!component) return false
       const page = new PageInstance(name, params, this, opened)
       page.component.value = component
@@ -211,8 +213,9 @@ export class NavStack {
   }
 
   async setRootNow(name: PageName, params: Params = {}): Promise<boolean> {
+    const resolving = this.resolve(name)
     const opened = this.nav.open(name, params)
-    const component = await this.resolve(name)
+    const component = await resolving
     if (!component) return false
     const page = new PageInstance(name, params, this, opened)
     page.component.value = component
@@ -417,7 +420,9 @@ export class Navigator {
       this.ignorePops++
       history.back()
     } else {
-      history.replace(this.guard ? GUARD : BASE, hash)
+      const state = this.guard ? GUARD : BASE
+      // An entry that already reads so is left alone (a tab's first selection syncs twice).
+      if (history.hash !== hash || marker(history.state) !== state.hl) history.replace(state, hash)
     }
   }
 
