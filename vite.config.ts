@@ -103,6 +103,11 @@ export default defineConfig({
       },
       output: {
         entryFileNames: 'build/[name].js',
+        // A page and its widgets are fetched when it is first opened and run at once: this asks
+        // Chromium's V8 to compile all their functions while the file streams in, off the main
+        // thread, instead of each one on the main thread at its first call (mostly inside the
+        // page's first mount). The start-up bundles keep the usual lazy compiling.
+        postBanner: (chunk) => (chunk.isEntry || chunk.name === 'vendor' ? '' : '//# allFunctionsCalledOnLoad\n'),
         chunkFileNames: (chunk) => (chunk.name === 'vendor' ? 'build/vendor.js' : 'build/[name]-[hash].js'),
         assetFileNames: (info) =>
           info.names?.includes('main.css') ? 'build/main.css' : 'build/[name]-[hash][extname]',
