@@ -100,9 +100,9 @@ function earlyFetches(bundle: Rollup.OutputBundle, versioned: (file: string) => 
   ].join('\n  ')
 }
 
-/** The widgets of every detail page. */
+/** The widgets of every detail page (their id helper, navigation/params.ts, is in the start-up bundle: page openings use it). */
 const DETAIL_WIDGETS =
-  /[\\/]src[\\/](widgets[\\/](DetailCard|DetailLayout|DetailLinkRow|DetailStatusCard|PageHeader|PackageBlock|DecisionBar)\.vue|widgets[\\/]package-rows\.ts|navigation[\\/]params\.ts)(\?|$)/
+  /[\\/]src[\\/](widgets[\\/](DetailCard|DetailLayout|DetailLinkRow|DetailStatusCard|PageHeader|PackageBlock|DecisionBar)\.vue|widgets[\\/]package-rows\.ts)(\?|$)/
 /** The contract body and the remarks box, with the sanitiser of their server markup. */
 const CONTRACT_WIDGETS = /[\\/]src[\\/]widgets[\\/](ContractDetailView\.vue|RemarksBox\.vue|sanitize\.ts)(\?|$)|[\\/]node_modules[\\/]dompurify[\\/]/
 
@@ -177,6 +177,11 @@ export default defineConfig({
       },
       output: {
         entryFileNames: 'build/[name].js',
+        // A page and its widgets are fetched when it is first opened and run at once: this asks
+        // Chromium's V8 to compile all their functions while the file streams in, off the main
+        // thread, instead of each one on the main thread at its first call (mostly inside the
+        // page's first mount). The start-up bundles keep the usual lazy compiling.
+        postBanner: (chunk) => (chunk.isEntry || chunk.name === 'vendor' ? '' : '//# allFunctionsCalledOnLoad\n'),
         chunkFileNames: (chunk) => (chunk.name === 'vendor' ? 'build/vendor.js' : 'build/[name]-[hash].js'),
         assetFileNames: (info) =>
           info.names?.includes('main.css') ? 'build/main.css' : 'build/[name]-[hash][extname]',

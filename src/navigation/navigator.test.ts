@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HistoryPort, MotionPort } from './navigator'
 
-// Three built pages and one that has no module yet.
+// Five built pages and one that has no module yet; the introduction's module comes when `modules.arrive` says.
+const modules = vi.hoisted(() => ({ arrive: Promise.resolve(), asked: [] as string[] }))
 vi.mock('./registry', () => {
   const page = { render: () => null }
   const PAGES = {
@@ -9,6 +10,13 @@ vi.mock('./registry', () => {
     TabsPage: { segment: 'tabs', load: async () => ({ default: page }) },
     AboutPage: { segment: 'about', load: async () => ({ default: page }) },
     SettingPage: { segment: 'setting', load: async () => ({ default: page }) },
+    AppIntroducePage: {
+      segment: 'app-introduce',
+      load: () => {
+        modules.asked.push('module')
+        return modules.arrive.then(() => ({ default: page }))
+      },
+    },
     MessagePage: { segment: 'message' },
   } as Record<string, { segment: string; load?: () => Promise<unknown> }>
   return {
@@ -316,4 +324,101 @@ describe('overlays that take the back button', () => {
     await settle()
     expect(nav.root.entries.map((p) => p.name)).toEqual(['LoginPage'])
   })
+})
+
+describe('page openings', () => {
+  const reply = (data: unknown) => Promise.resolve({ status: 200, data })
+
+  it("a push sends the page's opening requests before its module has arrived; the new page carries their replies", async () => {
+    let arrive!: () => void
+    modules.arrive = new Promise<void>((r) => (arrive = r))
+    const nav = new Navigator(instant)
+    const services = { detail: vi.fn((id: unknown) => (modules.asked.push('record'), reply({ id }))) }
+    const opening = vi.fn((params: Readonly<Record<string, unknown>>, s: typeof services) => s.detail(params.id))
+    nav.setOpenings({ AppIntroducePage: opening }, services)
+    await nav.root.setRoot('LoginPage')
+    const pushed = nav.root.push('AppIntroducePage', { id: 'c7' })
+    await settle()
+    expect(services.detail).toHaveBeenCalledWith('c7')
+    // The module's files are asked for first.
+    expect(modules.asked).toEqual(['module', 'record'])
+    expect(nav.root.top!.name).toBe('LoginPage')
+    arrive()
+    expect(await pushed).toBe(true)
+    const page = nav.root.top!
+    expect(page.name).toBe('AppIntroducePage')
+    expect(page.opened?.by).toBe(opening)
+    expect(await page.opened?.pending).toEqual({ status: 200, data: { id: 'c7' } })
+    expect(opening).toHaveBeenCalledTimes(1)
+    modules.arrive = Promise.resolve()
+  })
+
+  it('a tab root is opened the same way when its tab is first selected, and not again when selected again', async () => {
+    const nav = new Navigator(instant)
+    const opening = vi.fn(() => ({ a: reply(1), b: reply(2) }))
+    nav.setOpenings({ AboutPage: opening }, {})
+    await nav.root.setRoot('TabsPage')
+    const { TabSet } = await import('./navigator')
+    const tabs = new TabSet(nav, ['LoginPage', 'AboutPage'])
+    await tabs.select(1)
+    await tabs.select(0)
+    await tabs.select(1)
+    expect(opening).toHaveBeenCalledTimes(1)
+    const pending = tabs.stacks[1]!.top!.opened!.pending as Record<string, Promise<unknown>>
+    expect(await pending.b).toEqual({ status: 200, data: 2 })
+    expect(tabs.stacks[0]!.top!.opened).toBeUndefined()
+  })
+
+  it('pages without an opening, or whose opening sends nothing, carry nothing', async () => {
+    const nav = new Navigator(instant)
+    nav.setOpenings({ AboutPage: () => undefined }, {})
+    await nav.root.setRoot('LoginPage')
+    await nav.root.push('AboutPage')
+    expect(nav.root.top!.opened).toBeUndefined()
+    expect(nav.root.entries[0]!.opened).toBeUndefined()
+  })
+
+  it('an opening that throws only warns: the page opens and asks for itself', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const nav = new Navigator(instant)
+    nav.setOpenings({ AboutPage: () => { throw new Error('no service') } }, {})
+    await nav.root.setRoot('LoginPage')
+    expect(await nav.root.push('AboutPage')).toBe(true)
+    expect(nav.root.top!.opened).toBeUndefined()
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('AboutPage'), expect.any(Error))
+    warn.mockRestore()
+  })
+
+  it('the failed requests of a page that never opens are not left unhandled', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    const nav = new Navigator(instant)
+    nav.setOpenings({ MessagePage: () => ({ a: Promise.reject(new Error('offline')) }) }, {})
+    await nav.root.setRoot('LoginPage')
+    expect(await nav.root.push('MessagePage')).toBe(false)
+    await new Promise((r) => setTimeout(r, 20))
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+    warn.mockRestore()
+  })
+})
+
+it("a tab's first selection writes its address once; an entry that already reads so is left alone", async () => {
+  const nav = new Navigator(instant)
+  const history = new FakeHistory()
+  await nav.root.setRoot('TabsPage')
+  nav.attachHistory(history)
+  const replace = vi.spyOn(history, 'replace')
+  const { TabSet } = await import('./navigator')
+  const tabs = new TabSet(nav, ['AboutPage', 'SettingPage'])
+  nav.root.top!.tabs = tabs
+  await tabs.select(1)
+  expect(history.hash).toBe('#/setting')
+  expect(replace).toHaveBeenCalledTimes(1)
+  await tabs.select(1)
+  expect(replace).toHaveBeenCalledTimes(1)
+  await tabs.select(0)
+  expect(history.hash).toBe('#/about')
+  expect(history.entries).toHaveLength(1)
 })

@@ -10,6 +10,26 @@ export type StackKind = 'root' | 'tab' | 'modal'
 
 export const TRANSITION_MS = 300
 
+/** Replies still to come: one, or several by name. */
+export type Pending = Promise<unknown> | Readonly<Record<string, Promise<unknown>>>
+
+/**
+ * The requests a page's first load begins with, sent by the navigation that
+ * opens the page, before the page's module has even arrived; `services` are
+ * the app's, as handed to `Navigator.setOpenings`. The page takes the pending
+ * replies in its first-load moment and handles them there as replies to its
+ * own requests (`usePageOpening`).
+ */
+export type PageOpening<S = never> = (params: Readonly<Params>, services: S) => Pending | undefined
+
+export type PageOpenings<S> = Partial<Record<PageName, PageOpening<S>>>
+
+/** What an opening sent for one page instance. */
+export interface Opened {
+  readonly by: PageOpening<unknown>
+  readonly pending: Pending
+}
+
 let nextId = 0
 
 export class PageInstance {
@@ -28,6 +48,7 @@ export class PageInstance {
     readonly name: PageName,
     readonly params: Readonly<Params>,
     readonly stack: NavStack,
+    readonly opened?: Opened,
   ) {
     markRaw(this)
   }
@@ -125,9 +146,12 @@ export class NavStack {
   /** Pushes a page; a page without a module yet only warns. */
   push(name: PageName, params: Params = {}): Promise<boolean> {
     return this.nav.serial(async () => {
-      const component = await this.resolve(name)
+      // The module's files are asked for first: they come before anything the page can show.
+      const resolving = this.resolve(name)
+      const opened = this.nav.open(name, params)
+      const component = await resolving
       if (!component) return false
-      const page = new PageInstance(name, params, this)
+      const page = new PageInstance(name, params, this, opened)
       page.component.value = component
       const below = this.top
       const animate = below !== undefined && !this.nav.motion.reduced()
@@ -189,9 +213,11 @@ export class NavStack {
   }
 
   async setRootNow(name: PageName, params: Params = {}): Promise<boolean> {
-    const component = await this.resolve(name)
+    const resolving = this.resolve(name)
+    const opened = this.nav.open(name, params)
+    const component = await resolving
     if (!component) return false
-    const page = new PageInstance(name, params, this)
+    const page = new PageInstance(name, params, this, opened)
     page.component.value = component
     this.entries.splice(0, this.entries.length, page)
     page.willEnter()
@@ -260,9 +286,36 @@ export class Navigator {
   private ignorePops = 0
   private history: HistoryPort | undefined
 
+  private openings: PageOpenings<unknown> = {}
+  private openingServices: unknown
+
   constructor(readonly motion: MotionPort) {
     this.root = new NavStack(this, 'root')
     markRaw(this)
+  }
+
+  /** The pages whose first requests leave as they are opened, and the services they use (see `PageOpening`). */
+  setOpenings<S>(openings: PageOpenings<S>, services: S): void {
+    this.openings = openings as PageOpenings<unknown>
+    this.openingServices = services
+  }
+
+  /** Sends the first requests of a page that is being opened; the page handles their replies. */
+  open(name: PageName, params: Readonly<Params>): Opened | undefined {
+    const by = this.openings[name]
+    if (!by) return undefined
+    let pending: Pending | undefined
+    try {
+      pending = by(params, this.openingServices)
+    } catch (err) {
+      // The page then asks for itself, as it would without an opening.
+      console.warn(`页面 ${name} 的预先请求失败`, err)
+      return undefined
+    }
+    if (!pending) return undefined
+    // A page that never comes (its module fails) leaves no unhandled failure behind.
+    for (const p of pending instanceof Promise ? [pending] : Object.values(pending)) p.catch(() => undefined)
+    return { by, pending }
   }
 
   /** Navigation steps run one after another, never interleaved. */
@@ -367,7 +420,9 @@ export class Navigator {
       this.ignorePops++
       history.back()
     } else {
-      history.replace(this.guard ? GUARD : BASE, hash)
+      const state = this.guard ? GUARD : BASE
+      // An entry that already reads so is left alone (a tab's first selection syncs twice).
+      if (history.hash !== hash || marker(history.state) !== state.hl) history.replace(state, hash)
     }
   }
 

@@ -18,7 +18,7 @@ vi.mock('./registry', () => {
 })
 
 const { Navigator } = await import('./navigator')
-const { PAGE_KEY, useNav } = await import('./page')
+const { PAGE_KEY, useNav, usePageOpening } = await import('./page')
 type Nav = InstanceType<typeof Navigator>
 type Page = NonNullable<Nav['root']['top']>
 type PageNav = ReturnType<typeof useNav>
@@ -30,20 +30,23 @@ const slow: MotionPort = {
   reduced: () => false,
 }
 
-/** The navigation a page gets, as its component would get it. */
-function navOf(page: Page): PageNav {
-  let nav: PageNav | undefined
+/** What `use` gives inside a component of the page, as the page's own component would get it. */
+function inPage<T>(page: Page, use: () => T): T {
+  let got: T | undefined
   mount(
     defineComponent({
       setup() {
-        nav = useNav()
+        got = use()
         return () => h('div')
       },
     }),
     { global: { provide: { [PAGE_KEY as symbol]: page } } },
   )
-  return nav!
+  return got!
 }
+
+/** The navigation a page gets. */
+const navOf = (page: Page): PageNav => inPage(page, useNav)
 
 const names = (nav: Nav) => nav.root.entries.map((p) => p.name)
 
@@ -134,6 +137,18 @@ describe('a page opens a page once, however often its link is tapped', () => {
     expect(names(nav)).toEqual(['LoginPage', 'ListPage', 'DetailPage'])
     await nav.root.pop()
     expect(names(nav)).toEqual(['LoginPage', 'ListPage'])
+  })
+
+  it("taps while the page opens send its opening's requests once; the page gets them, another page's opening gets nothing", async () => {
+    const nav = await stackOf('LoginPage', 'ListPage')
+    const detail = vi.fn(async (id: unknown) => ({ status: 200, data: { id } }))
+    const opening = (params: Readonly<Record<string, unknown>>, services: { detail: typeof detail }) => services.detail(params.id)
+    nav.setOpenings({ DetailPage: opening } as never, { detail })
+    const list = navOf(nav.root.top!)
+    await Promise.all([list.push('DetailPage' as never, { id: 'c1' }), list.push('DetailPage' as never, { id: 'c1' })])
+    expect(detail.mock.calls).toEqual([['c1']])
+    expect(await inPage(nav.root.top!, () => usePageOpening(opening))).toEqual({ status: 200, data: { id: 'c1' } })
+    expect(inPage(nav.root.top!, () => usePageOpening(() => undefined))).toBeUndefined()
   })
 
   it('two different links tapped together open the first only', async () => {

@@ -1,5 +1,5 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import { TabSet, type NavStack, type Navigator, type PageInstance, type Params } from './navigator'
+import { TabSet, type NavStack, type Navigator, type PageInstance, type PageOpening, type Params } from './navigator'
 import type { PageName } from './registry'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -55,6 +55,16 @@ export function useNav(): PageNav {
 /** The first-load moment: once per page instance, when it is first drawn. */
 export function onPageLoad(fn: () => void): void {
   currentPage().onLoad(fn)
+}
+
+/**
+ * The replies that the navigation asked for as it opened this page, when
+ * `by` is this page's opening (else undefined: the page asks for itself).
+ * The page hands them to its first load, which handles them as its own.
+ */
+export function usePageOpening<F extends PageOpening>(by: F): ReturnType<F> | undefined {
+  const opened = currentPage().opened
+  return opened && (opened.by as unknown) === by ? (opened.pending as ReturnType<F>) : undefined
 }
 
 /** Each time the page is about to be shown: first showing, back on top, its tab selected again. */

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, expect, test, vi } from 'vitest'
 import type { ChartLibrary } from './chart-library'
-import { WARM_ROUNDS, prepareCharts, warmChart } from './chart-warmup'
+import { WARM_ROUNDS, lastTwelveMonths, prepareCharts, warmChart } from './chart-warmup'
+import { biddingOption, chargeOption, deviationOption, profitOption } from '@/pages/operater-data-analyze/chart-options'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -59,4 +60,25 @@ test('in idle time the library draws a few warm-up charts of both shapes, one pe
   } finally {
     delete (window as unknown as { echarts?: ChartLibrary }).echarts
   }
+})
+
+test('the warm-up charts carry the words the analysis charts draw, and their months', () => {
+  const options: Array<Record<string, any>> = [] // eslint-disable-line @typescript-eslint/no-explicit-any
+  const lib = { init: () => ({ setOption: (o: Record<string, unknown>) => options.push(o), dispose() {} }) } as unknown as ChartLibrary
+  for (let round = 0; round < WARM_ROUNDS; round++) warmChart(lib, document, round)
+  const axisNames = (o: Record<string, any>) => [o.yAxis].flat().map((a: { name?: string }) => a.name) // eslint-disable-line @typescript-eslint/no-explicit-any
+  expect(options[0]!.title.subtext).toBe((profitOption([]).title as { subtext: string }).subtext)
+  expect(options[2]!.title.subtext).toBe((chargeOption([]).title as { subtext: string }).subtext)
+  expect(axisNames(options[1]!)).toEqual(axisNames(deviationOption([], true)))
+  expect(axisNames(options[3]!)).toEqual(axisNames(biddingOption([])))
+  expect(options[0]!.xAxis.data).toEqual(lastTwelveMonths())
+})
+
+test.each([
+  [new Date(2026, 11, 29), '2026-01', '2026-12'],
+  [new Date(2026, 2, 1), '2025-04', '2026-03'],
+])('the twelve months ending with %s', (now, first, last) => {
+  const months = lastTwelveMonths(now)
+  expect(months).toHaveLength(12)
+  expect([months[0], months[11]]).toEqual([first, last])
 })

@@ -13,36 +13,72 @@ let warmed = false
 /** Throw-away charts drawn in idle time; each one leaves the next real chart faster. */
 export const WARM_ROUNDS = 4
 
-const months = Array.from({ length: 12 }, (_, i) => `2025-${String(i + 1).padStart(2, '0')}`)
-const figures = (k: number) => months.map((_, i) => (((i * 7 + k * 3) % 11) + 0.5).toFixed(4))
+/** The twelve months ending with this one ("YYYY-MM"), as the analysis charts' categories read. */
+export function lastTwelveMonths(now = new Date()): string[] {
+  return Array.from({ length: 12 }, (_, i) => {
+    const d = new Date(now.getFullYear(), now.getMonth() + i - 11, 1)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+  })
+}
 
-/** Alternately the shapes of the analysis charts: three bar series, and a line over bars on two axes. */
-function warmOption(round: number): Record<string, unknown> {
+const figures = (k: number, n: number) => Array.from({ length: n }, (_, i) => (((i * 7 + k * 3) % 11) + 0.5).toFixed(4))
+
+// The words the analysis charts draw on their canvas: a glyph's first measuring and drawing
+// costs several milliseconds on a slow phone, so the throw-away charts carry the same ones.
+const UNIT = '单位(万元)'
+const DEVIATION_AXES = ['偏差电量\n(万千瓦时)', '偏差率(%)'] as const
+const BIDDING_AXES = ['月竞电量\n(万千瓦时)', '月竞价差\n(厘/千瓦时)'] as const
+
+/**
+ * In turn the shapes of the analysis charts: three bar series under the unit
+ * caption (profit, then deviation charge), a line over bars on two named axes
+ * (deviation), and bars under a line on two named axes (bidding).
+ */
+function warmOption(round: number, months: readonly string[]): Record<string, unknown> {
   const xAxis = { type: 'category', position: 'bottom', data: months, axisLabel: { interval: 0, rotate: 40 }, axisLine: { show: true, lineStyle: { color: '#999999', width: 1 } } }
-  if (round % 2 === 0) {
-    return {
-      color: ['#4DCDE9', '#495777', '#FE6565'],
-      title: { subtext: ' ', left: 'left', top: 'top' },
-      grid: { left: '15%' },
-      tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: () => '' },
-      xAxis: { ...xAxis, axisTick: { show: false } },
-      yAxis: { type: 'value' },
-      series: [0, 1, 2].map((k) => ({ type: 'bar', barWidth: 5, data: figures(k).map((value) => ({ name: ' ', value })) })),
-    }
-  }
-  return {
-    color: ['#495777', '#249DFC'],
-    grid: { left: '15%', right: '15%' },
-    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
-    xAxis,
-    yAxis: [
-      { type: 'value', name: ' \n ', axisLabel: { margin: 8 }, splitLine: { show: false } },
-      { type: 'value', name: ' ', scale: true, axisLabel: { margin: 8 }, splitLine: { show: false } },
-    ],
-    series: [
-      { name: ' ', type: 'line', yAxisIndex: 1, data: figures(1) },
-      { name: ' \n ', type: 'bar', barWidth: 5, yAxisIndex: 0, data: figures(2) },
-    ],
+  const n = months.length
+  switch (round % 4) {
+    case 0:
+    case 2:
+      return {
+        color: ['#4DCDE9', '#495777', '#FE6565'],
+        title: { subtext: UNIT, left: 'left', top: 'top' },
+        grid: { left: '15%' },
+        tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: () => '' },
+        xAxis: { ...xAxis, axisTick: { show: false } },
+        yAxis: round % 4 === 0 ? { type: 'value' } : { type: 'value', axisLabel: { margin: 10 } },
+        series: [0, 1, 2].map((k) => ({ type: 'bar', barWidth: 5, data: figures(k, n).map((value) => ({ name: ' ', value })) })),
+      }
+    case 1:
+      return {
+        color: ['#495777', '#249DFC'],
+        grid: { left: '15%', right: '15%' },
+        tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
+        xAxis,
+        yAxis: [
+          { type: 'value', name: DEVIATION_AXES[0], axisLabel: { margin: 8 }, splitLine: { show: false } },
+          { type: 'value', name: DEVIATION_AXES[1], scale: true, axisLabel: { margin: 8 }, splitLine: { show: false } },
+        ],
+        series: [
+          { name: DEVIATION_AXES[1], type: 'line', yAxisIndex: 1, data: figures(1, n) },
+          { name: DEVIATION_AXES[0], type: 'bar', barWidth: 5, yAxisIndex: 0, data: figures(2, n) },
+        ],
+      }
+    default:
+      return {
+        color: ['#4DE9C9', '#249DFC'],
+        grid: { left: '15%', right: '15%' },
+        tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
+        xAxis,
+        yAxis: [
+          { type: 'value', name: BIDDING_AXES[0], axisLabel: { margin: 8 }, splitLine: { show: true } },
+          { type: 'value', name: BIDDING_AXES[1], axisLabel: { margin: 8 }, splitLine: { show: false } },
+        ],
+        series: [
+          { type: 'bar', barWidth: 5, yAxisIndex: 0, data: figures(2, n) },
+          { type: 'line', yAxisIndex: 1, data: figures(1, n) },
+        ],
+      }
   }
 }
 
@@ -57,7 +93,7 @@ export function warmChart(lib: ChartLibrary, doc: Document = document, round = 0
   doc.body.appendChild(el)
   try {
     const chart = lib.init(el)
-    chart.setOption(warmOption(round))
+    chart.setOption(warmOption(round, lastTwelveMonths()))
     chart.dispose()
   } finally {
     el.remove()

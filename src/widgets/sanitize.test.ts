@@ -3,6 +3,18 @@ import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
+  it('applies the same rules on every call: the first and the later ones alike', () => {
+    const html = '<p style="position:fixed">备注<a href="tel:0571-12345678">电话</a><a href="mailto:a@b.cn">信</a><a href="ftp://x">f</a></p><style>p{}</style><form><input></form><img src=x onerror="alert(1)">'
+    const first = sanitizeHtml(html)
+    expect(sanitizeHtml('<b>其他</b>')).toBe('<b>其他</b>')
+    expect(sanitizeHtml(html)).toBe(first)
+    const doc = new DOMParser().parseFromString(first, 'text/html')
+    expect([...doc.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['tel:0571-12345678', 'mailto:a@b.cn', null])
+    expect(doc.querySelectorAll('style, form, input')).toHaveLength(0)
+    expect(doc.querySelector('p')?.hasAttribute('style')).toBe(false)
+    expect(doc.querySelector('img')?.getAttributeNames()).toEqual(['src'])
+  })
+
   it('keeps formatting and drops everything that could run', () => {
     const out = sanitizeHtml(
       '<p>正常<strong>备注</strong></p><ul><li>一</li></ul><span style="color:#f56c6c">红字</span>' +

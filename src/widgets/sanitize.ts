@@ -8,7 +8,17 @@ const MARGINS = ['margin', 'margin-top', 'margin-right', 'margin-bottom', 'margi
 // Raster pictures only: an SVG picture is a document of its own.
 const RASTER_DATA = /^\s*data:image\/(?:png|jpe?g|gif|webp)[;,]/i
 
-let hooked = false
+const CONFIG = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: ['srcset', 'formaction', 'action'],
+  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  ALLOW_DATA_ATTR: false,
+  // The app sets no Trusted Types rule, so the sanitiser's own policy would only cost its creation.
+  TRUSTED_TYPES_POLICY: null,
+}
+
+let ready = false
 
 /**
  * Server HTML (remarks, the app introduction) as safe markup: no scripts, no
@@ -16,7 +26,7 @@ let hooked = false
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  if (!hooked) {
+  if (!ready) {
     // Links leave the app rather than replacing it.
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       for (const name of ['src', 'href', 'xlink:href']) {
@@ -53,13 +63,9 @@ export function sanitizeHtml(html: unknown): string {
         node.setAttribute('rel', 'noopener noreferrer')
       }
     })
-    hooked = true
+    // Parsed once: the sanitiser otherwise rebuilds its lists of tags and attributes on every call.
+    DOMPurify.setConfig(CONFIG)
+    ready = true
   }
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['srcset', 'formaction', 'action'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-    ALLOW_DATA_ATTR: false,
-  })
+  return DOMPurify.sanitize(html)
 }

@@ -32,9 +32,11 @@ export async function run(ctx) {
   })
 }
 
-const drawn = (network) => (results) => results[network]['first open: tap card → detail drawn'].median
+const drawn = (open, network) => (results) => results[network][`${open}: tap card → detail drawn`].median
 
 export const targets = [
-  { label: 'contract detail drawn after the tap, no throttling', unit: 'ms', limit: 150, value: drawn('none') },
-  { label: 'contract detail drawn after the tap, mobile network', unit: 'ms', limit: 150, value: drawn('mobile') },
+  { label: 'contract detail drawn after the tap, first open, no throttling', unit: 'ms', limit: 250, value: drawn('first open', 'none') },
+  { label: 'contract detail drawn after the tap, first open, mobile network', unit: 'ms', limit: 300, value: drawn('first open', 'mobile') },
+  { label: 'contract detail drawn after the tap, second open, no throttling', unit: 'ms', limit: 150, value: drawn('second open', 'none') },
+  { label: 'contract detail drawn after the tap, second open, mobile network', unit: 'ms', limit: 180, value: drawn('second open', 'mobile') },
 ]

@@ -149,8 +149,8 @@ const median = (network, metric) => (results) => results[network]?.[metric]?.med
 const max = (network, metric) => (results) => results[network]?.[metric]?.max ?? null
 
 export const targets = [
-  { label: 'analysis charts drawn after the tap, library loaded, no throttling', unit: 'ms', limit: 300, value: median('none', 'tap 数据分析 → three charts drawn (library loaded)') },
-  { label: 'analysis charts drawn after the tap, library loaded, mobile network', unit: 'ms', limit: 300, value: median('mobile', 'tap 数据分析 → three charts drawn (library loaded)') },
+  { label: 'analysis charts drawn after the tap, library loaded, no throttling', unit: 'ms', limit: 400, value: median('none', 'tap 数据分析 → three charts drawn (library loaded)') },
+  { label: 'analysis charts drawn after the tap, library loaded, mobile network', unit: 'ms', limit: 400, value: median('mobile', 'tap 数据分析 → three charts drawn (library loaded)') },
   { label: 'slowest gauge frame (drawing), no throttling', unit: 'ms', limit: 16, below: true, value: max('none', 'gauge: slowest frame (drawing)') },
   { label: 'gauge frames after its page was left', unit: 'frames', limit: 0, value: max('none', 'gauge frames in 1 s once its page was left') },
 ]

@@ -162,6 +162,25 @@ describe('createContractReview', () => {
     expect(f.review.loaded.value).toBe(false)
   })
 
+  it('a reply asked for as the page opened is handled as its own: the record is not asked for again', async () => {
+    const f = makeReview('c1017')
+    await f.review.load(detail({ contractStatus: '2', agencyName: 'A', salesmanCommissionRate: '5' })())
+    expect(f.service.sellContractDetail).not.toHaveBeenCalled()
+    expect(f.review.loaded.value).toBe(true)
+    expect(f.review.record.value).toMatchObject({ agencyName: 'A' })
+    expect(f.review.state.value).toEqual({ audit: false, contractCancellation: true, locked: true, salesmanRate: '', agencyRate: '' })
+  })
+
+  it('such a reply failing toasts its message; failing in transport, changes nothing', async () => {
+    const f = makeReview('c1')
+    await f.review.load(Promise.resolve({ status: 911, message: '登录已过期' }))
+    expect(f.toasts).toEqual(['登录已过期'])
+    await expect(f.review.load(Promise.reject(new Error('offline')))).resolves.toBeUndefined()
+    expect(f.toasts).toEqual(['登录已过期'])
+    expect(f.review.loaded.value).toBe(false)
+    expect(f.service.sellContractDetail).not.toHaveBeenCalled()
+  })
+
   it('locked inputs ignore typing', async () => {
     const f = makeReview('c1', { sellContractDetail: detail({ contractStatus: '2', salesmanCommissionRate: '5' }) })
     await f.review.load()

@@ -129,7 +129,8 @@ export interface ContractReview {
   readonly guard: ActionGuard
   /** Set after a successful decision: nothing more may be sent from this page. */
   readonly decided: Ref<boolean>
-  load(): Promise<void>
+  /** The first load; `sent` is the record's reply when the page's opening asked for it. */
+  load(sent?: Promise<ApiResponse>): Promise<void>
   setSalesmanRate(value: string): void
   setAgencyRate(value: string): void
   nextStepClick(): Promise<void>
@@ -144,11 +145,11 @@ export function createContractReview(rawId: unknown, deps: ContractReviewDeps): 
   const state = ref<ReviewState>({ ...INITIAL_STATE })
   const { guard, decided, send: decide } = createConcludingRequest({ toast: (t) => deps.toast(t), onSuccess: () => deps.pop() }, SUBMITTED)
 
-  async function load() {
+  async function load(sent?: Promise<ApiResponse>) {
     if (id === undefined) return
     let reply: ApiResponse
     try {
-      reply = await deps.service.sellContractDetail(id)
+      reply = await (sent ?? deps.service.sellContractDetail(id))
     } catch {
       return
     }

@@ -4,6 +4,7 @@ import type { ApiResponse } from '@/services/api-response'
 import { SEGMENTS, createAnalysis, summaryText, swipeTarget, type AnalysisCall, type ChartKey } from './analysis'
 import { createChartHost } from './chart-host'
 import { swipeDirectionOf } from './swipe'
+import { openAnalysis } from './opening'
 import type { ChartLibrary } from '@/widgets/chart-library'
 
 describe('swipe rule', () => {
@@ -104,6 +105,29 @@ describe('loaders', () => {
     expect(page.singleMonth.value).toBe('05')
     expect(s.calls).toEqual(['incomeProfile', 'analysisProfile', 'monthDeviation', 'sellElectricityMonthDeviationCharge'])
     expect(page.isNormal.value).toBe(true)
+  })
+
+  test("the tab's opening makes the first load's calls, in its order; the first load then asks for none of them again", async () => {
+    const opened = fakeService()
+    const sent = openAnalysis(undefined, { operater: () => opened.service })
+    const { s, draws, page } = rig('2026-05')
+    void page.firstLoad()
+    expect(opened.calls).toEqual(s.calls)
+    const { s: s2, draws: draws2, page: page2 } = rig('2026-05')
+    void page2.firstLoad(sent)
+    expect(s2.calls).toEqual([])
+    expect(page2.singleMonth.value).toBe('05')
+    // The replies are handled as the page's own: stored, and each chart drawn.
+    await opened.reply('incomeProfile', ok({ income: 12.5 }))
+    await opened.reply('analysisProfile', ok([{ executeMonth: '2026-01', sellNetRevenue: 1 }]))
+    await opened.fail('monthDeviation')
+    await opened.reply('sellElectricityMonthDeviationCharge', failed)
+    expect(page2.topAnalysisData.value).toEqual({ income: 12.5 })
+    expect(draws2.map((d) => d.key)).toEqual(['analysisProfileContainer'])
+    expect(draws).toEqual([])
+    // Later loads ask for themselves.
+    void page2.itemClick(0)
+    expect(s2.calls).toEqual(['incomeProfile', 'analysisProfile', 'monthDeviation', 'sellElectricityMonthDeviationCharge'])
   })
 
   test('each chart reply is stored and drawn at once; a summary reply is stored', async () => {

@@ -84,6 +84,9 @@ export type AnalysisCall =
 
 export type AnalysisService = Record<AnalysisCall, () => Promise<ApiResponse>>
 
+/** Replies to calls already made for the page (by its opening), by call. */
+export type SentReplies = Partial<Readonly<Record<AnalysisCall, Promise<ApiResponse>>>>
+
 export interface AnalysisDeps {
   service: AnalysisService
   currentMonth(): string
@@ -109,11 +112,16 @@ export function createAnalysis(deps: AnalysisDeps) {
     customerIndustryRatioData: shallowRef<Item[]>([]),
   }
 
+  // The first load's replies when the opening asked for them; each is taken once.
+  let sentAhead: Partial<Record<AnalysisCall, Promise<ApiResponse>>> = {}
+
   /** One call; acts only on status 200 with usable data. Transport failures change nothing. */
   async function call(name: AnalysisCall): Promise<unknown> {
+    const sent = sentAhead[name]
+    delete sentAhead[name]
     let reply: ApiResponse | undefined
     try {
-      reply = await deps.service[name]()
+      reply = await (sent ?? deps.service[name]())
     } catch {
       return undefined
     }
@@ -173,10 +181,16 @@ export function createAnalysis(deps: AnalysisDeps) {
     contractOverView,
     developmentOverviewData,
     lists,
-    firstLoad(): Promise<unknown> {
+    /** `sent`: the replies of calls that the tab's opening made for it. */
+    firstLoad(sent: SentReplies = {}): Promise<unknown> {
       executeMonth.value = deps.currentMonth()
       singleMonth.value = executeMonth.value.slice(5, 7)
-      return loadSegment(0)
+      sentAhead = { ...sent }
+      try {
+        return loadSegment(0)
+      } finally {
+        sentAhead = {}
+      }
     },
     refreshData(): Promise<unknown> {
       return loadSegment(position.value)
