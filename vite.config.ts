@@ -89,6 +89,8 @@ export default defineConfig({
     outDir: process.env.OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Pictures stay files: icon(name) imports every picture eagerly, so an
+    // inlined one would travel in main.js, ahead of the first screen.
     assetsInlineLimit: 0,
     modulePreload: {
       polyfill: false,

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { WaveGauge, nextWaveFrame, settledLevel, type WaveGaugeDeps } from './wave-gauge'
+import { WaveGauge, nextWaveFrame, rasterise, settledLevel, type WaveGaugeDeps } from './wave-gauge'
 
 type Call = [string, ...unknown[]]
 
@@ -339,5 +339,31 @@ describe('failures', () => {
     r.advance(1000)
     expect(r.pendingFrames()).toBe(0)
     expect(r.gauge.isRunning).toBe(false)
+  })
+})
+
+describe('rasterise', () => {
+  function bitmapRig(no2d = false) {
+    const draws: unknown[][] = []
+    const canvas = { width: 0, height: 0, getContext: () => (no2d ? null : { drawImage: (...a: unknown[]) => draws.push(a) }) }
+    return { canvas, draws, create: () => canvas as unknown as HTMLCanvasElement }
+  }
+  const picture = (width: number, height: number) => ({ naturalWidth: width, naturalHeight: height }) as HTMLImageElement
+
+  test('the picture is drawn once into a bitmap of its intrinsic size, which the frames then copy', () => {
+    const r = bitmapRig()
+    const img = picture(414, 180)
+    expect(rasterise(img, r.create)).toBe(r.canvas)
+    expect([r.canvas.width, r.canvas.height]).toEqual([414, 180])
+    expect(r.draws).toEqual([[img, 0, 0, 414, 180]])
+  })
+
+  test.each([
+    ['without an intrinsic size', picture(0, 0), false],
+    ['without 2D drawing', picture(414, 180), true],
+  ])('a picture %s is drawn as it is', (_name, img, no2d) => {
+    const r = bitmapRig(no2d)
+    expect(rasterise(img, r.create)).toBe(img)
+    expect(r.draws).toEqual([])
   })
 })

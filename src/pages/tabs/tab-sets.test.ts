@@ -21,13 +21,13 @@ describe('isOperationFlag', () => {
 
 describe('iconFile', () => {
   it.each<[TabSpec['icon'], boolean, string]>([
-    ['Home', false, 'home_icon@3x.png'],
-    ['Home', true, 'home_selt_icon@3x.png'],
-    ['me', false, 'wode_icon@3x.png'],
-    ['me', true, 'wode_selt_icon@3x.png'],
-    ['qianzaikehu', true, 'qianzaikehu_selt_icon@3x.png'],
-    ['qianzaikehu', false, 'qianzaikehu_icon@3x.png'],
-    ['shujufenxi', false, 'shujufenxi_icon@3x.png'],
+    ['Home', false, 'home_icon.svg'],
+    ['Home', true, 'home_selt_icon.svg'],
+    ['me', false, 'wode_icon.svg'],
+    ['me', true, 'wode_selt_icon.svg'],
+    ['qianzaikehu', true, 'qianzaikehu_selt_icon.svg'],
+    ['qianzaikehu', false, 'qianzaikehu_icon.svg'],
+    ['shujufenxi', false, 'shujufenxi_icon.svg'],
   ])('%s, selected %s → %s', (icon, selected, file) => {
     expect(iconFile(icon, selected)).toBe(file)
   })

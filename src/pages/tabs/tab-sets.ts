@@ -38,5 +38,5 @@ export function isOperationFlag(value: unknown): boolean {
 /** The picture file of an icon name, plain or selected. */
 export function iconFile(icon: TabSpec['icon'], selected: boolean): string {
   const base = icon === 'Home' ? 'home' : icon === 'me' ? 'wode' : icon
-  return `${base}${selected ? '_selt' : ''}_icon@3x.png`
+  return `${base}${selected ? '_selt' : ''}_icon.svg`
 }
