@@ -53,7 +53,7 @@ function rig(opts: { percent?: number; host?: ReturnType<typeof fakeHost> | null
   const picture = { picture: true } as unknown as CanvasImageSource
   const deps: WaveGaugeDeps = {
     percent: () => percent,
-    picture: 'wave.png',
+    picture: 'wave.svg',
     findHost: () => host as unknown as HTMLElement,
     createCanvas: () => {
       const ctx = opts.no2d ? null : fakeContext()
@@ -62,7 +62,7 @@ function rig(opts: { percent?: number; host?: ReturnType<typeof fakeHost> | null
       return c as unknown as HTMLCanvasElement
     },
     loadPicture: (src, done, failed) => {
-      expect(src).toBe('wave.png')
+      expect(src).toBe('wave.svg')
       pictureDone = () => (opts.pictureFails ? failed() : done(picture))
     },
     requestFrame: (cb) => void frames.push(cb),
@@ -208,7 +208,7 @@ describe('building and drawing', () => {
       const host = fakeHost(100, 100)
       const gauge = new WaveGauge({
         percent: () => 0.5,
-        picture: 'wave.png',
+        picture: 'wave.svg',
         findHost: () => host as unknown as HTMLElement,
         createCanvas: () => ({ getContext: () => ctx }) as unknown as HTMLCanvasElement,
         loadPicture: (_src, done) => done({} as CanvasImageSource),

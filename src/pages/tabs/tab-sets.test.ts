@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { AGENT_TABS, OPERATOR_TABS, iconFile, isOperationFlag, type TabSpec } from './tab-sets'
+import { AGENT_TABS, OPERATOR_TABS, SHELL_LOGO, iconFile, isOperationFlag, shellPictures, signInPictures, type TabSpec } from './tab-sets'
 
 describe('isOperationFlag', () => {
   it.each<[unknown, boolean]>([
@@ -68,5 +68,26 @@ describe('tab sets', () => {
     for (const selected of [false, true]) {
       expect(existsSync(new URL(`../../assets/icons/${iconFile(icon, selected)}`, import.meta.url))).toBe(true)
     }
+  })
+
+  it.each([...AGENT_TABS, ...OPERATOR_TABS].map((t) => [t.title, t.pictures] as const))('%s names only pictures that exist, each once', (_title, pictures) => {
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(new Set(pictures).size).toBe(pictures.length)
+    for (const name of pictures) expect(existsSync(new URL(`../../assets/icons/${name}.svg`, import.meta.url)), name).toBe(true)
+  })
+
+  it('a shell shows its stand-in and each tab in both states', () => {
+    expect(shellPictures(AGENT_TABS)).toEqual([SHELL_LOGO, 'home_icon', 'home_selt_icon', 'qianzaikehu_icon', 'qianzaikehu_selt_icon', 'yuedushenbao_icon', 'yuedushenbao_selt_icon', 'wode_icon', 'wode_selt_icon'])
+  })
+
+  it('a sign-in leads to either shell and its first tab', () => {
+    const all = signInPictures()
+    expect(new Set(all).size).toBe(all.length)
+    for (const tabs of [AGENT_TABS, OPERATOR_TABS]) {
+      expect(all).toEqual(expect.arrayContaining([...shellPictures(tabs), ...tabs[0]!.pictures]))
+    }
+    // Nothing of the later tabs' own pictures.
+    expect(all).not.toContain('me_top_bg')
+    expect(all).not.toContain('jia_icon')
   })
 })
