@@ -1,6 +1,8 @@
-// Pictures: the gzip bytes of the pictures the login screen fetches, of the
-// pictures of each tab root's first screen (both roles), and of every picture
-// the build holds: picture files and pictures inlined as data: addresses.
+// Pictures: the gzip bytes of the pictures of the login screen, of each tab
+// root's first screen (both roles), and of every picture the build holds
+// (picture files and pictures inlined as data: addresses). A screen counts the
+// pictures it shows and every picture fetched from its start (or tap) until it
+// settles, those loaded ahead for the next screens included.
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSize } from '../lib/serve.mjs'
@@ -65,22 +67,30 @@ function shownPictures(selectors) {
   return [...out]
 }
 
-/** The app's own pictures among the addresses, each with its gzip bytes; server content (uploads) left out. */
-async function measure(ctx, urls) {
+/**
+ * The app's own pictures among the addresses, each with its gzip bytes and
+ * whether the screen shows it; server content (uploads) is left out.
+ */
+async function measure(ctx, fetched, shown) {
   const api = `${ctx.appUrl}ruvo-frontend/`
-  const own = [...new Set(urls)].filter((u) => u.startsWith('data:image/') || (u.startsWith(ctx.appUrl) && !u.startsWith(api)))
+  const own = [...new Set([...shown, ...fetched])].filter((u) => u.startsWith('data:image/') || (u.startsWith(ctx.appUrl) && !u.startsWith(api)))
   const pictures = []
   for (const url of own) {
     const bytes = url.startsWith('data:') ? gzipSize(Buffer.from(url)) : await ctx.gzipOf(url)
     const label = url.startsWith('data:') ? `(inlined) ${url.slice(0, 40)}…` : path.basename(new URL(url).pathname).replace(/-[\w-]{8}(?=\.\w+$)/, '')
-    pictures.push({ label, bytes })
+    pictures.push({ label, bytes, shown: shown.includes(url) })
   }
   pictures.sort((a, b) => b.bytes - a.bytes)
   return { kb: pictures.reduce((n, p) => n + p.bytes, 0) / 1024, pictures }
 }
 
 function list(screen, m) {
-  listed.push(`  ${screen}: ${m.pictures.length} pictures, ${m.kb.toFixed(1)} KB: ${m.pictures.map((p) => `${p.label} ${(p.bytes / 1024).toFixed(1)}`).join(', ')}`)
+  const part = (shown) => {
+    const ps = m.pictures.filter((p) => p.shown === shown)
+    const kb = ps.reduce((n, p) => n + p.bytes, 0) / 1024
+    return `${ps.length} (${kb.toFixed(1)} KB): ${ps.map((p) => `${p.label.replace(/\.svg$/, '')} ${(p.bytes / 1024).toFixed(1)}`).join(', ') || '-'}`
+  }
+  listed.push(`  ${screen}, ${m.kb.toFixed(1)} KB in all`, `    shown ${part(true)}`, `    fetched besides (loaded ahead in idle time, the gauge's wave, the favicon) ${part(false)}`)
 }
 
 /** Every picture of the build: picture files, and data: pictures inside scripts, styles and pages. */
@@ -120,7 +130,7 @@ export async function run(ctx) {
       let watch = watchPictures(page)
       await ctx.start(page)
       await ctx.settle(page)
-      const login = await measure(ctx, [...watch.stop(), ...(await page.evaluate(shownPictures, ['body']))])
+      const login = await measure(ctx, watch.stop(), await page.evaluate(shownPictures, ['body']))
       if (!loginDone) {
         ctx.record('login screen', login.kb, 'KB')
         list('login screen', login)
@@ -139,7 +149,7 @@ export async function run(ctx) {
           root = r.root
         }
         await ctx.settle(page)
-        const m = await measure(ctx, [...watch.stop(), ...(await page.evaluate(shownPictures, [root, SHELL]))])
+        const m = await measure(ctx, watch.stop(), await page.evaluate(shownPictures, [root, SHELL]))
         ctx.record(`${role}: ${title}`, m.kb, 'KB')
         list(`${role} ${title}`, m)
       }
