@@ -1,7 +1,8 @@
 // The app's pictures as its screens show them: each one drawn (loaded, with a
-// size); the pictures of each tab root's first screen all named in its tab
-// (so they are loaded ahead); and the loading ahead itself: on the login page
-// for the screen a sign-in leads to, in the tab shell for the other tabs.
+// size); the pictures of each tab root's first screen, and of the details its
+// lists open, all named in its tab (so they are loaded ahead); and the loading
+// ahead itself: on the login page for the screen a sign-in leads to, in the
+// tab shell for the other tabs and for the pages a shown tab opens.
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openApp, useBrowser } from './support/browser'
@@ -103,6 +104,34 @@ describe('pictures', () => {
         expect(shown.names.filter((n) => !shell.includes(n) && !spec.pictures.includes(n)), spec.title).toEqual([])
         expect(shown.names.length, spec.title).toBeGreaterThan(0)
       }
+      app.expectNoConsoleErrors()
+    })
+  }
+
+  for (const [role, account, tabs, title, card, segment, content] of [
+    ['operations', 'yunying', OPERATOR_TABS, '售电合同', '.record-card', 'operater-contact-detail', '.link-row'],
+    ['operations', 'yunying', OPERATOR_TABS, '代理协议', '.record-card', 'operater-protocol-detail', '.link-row'],
+    ['agent', 'yewuyuan', AGENT_TABS, '月度申报', '.declare-card', 'agent-declare-detail', '.declare-bar button'],
+    ['agent', 'yewuyuan', AGENT_TABS, '潜在客户', '.customer-card', 'agent-userdetail', '.tracking-head'],
+  ] as const) {
+    test(`${role}: the detail a card of ${title} opens draws only pictures its tab names, loaded before the tap`, async () => {
+      const ctx = await b.newContext()
+      const fetched = watchFetched(ctx)
+      const app = await openApp(ctx)
+      const { page } = app
+      await signInAs(app, account)
+      const i = tabs.findIndex((t) => t.title === title)
+      const spec = tabs[i]!
+      await tabbarItems(page).nth(i).click()
+      await page.locator(`${rootOf(i)} ${card}`).first().waitFor()
+      await expect.poll(() => spec.next.filter((n) => !fetched.has(n)), { timeout: 15_000 }).toEqual([])
+      await page.locator(`${rootOf(i)} ${card}`).first().click()
+      const detail = `.nav-page.page-${segment}.nav-phase-shown`
+      await page.locator(`${detail} ${content}`).first().waitFor()
+      const shown = await shownPictures(page, [detail])
+      expect(shown.broken).toEqual([])
+      expect(shown.names.length).toBeGreaterThan(0)
+      expect(shown.names.filter((n) => !spec.next.includes(n))).toEqual([])
       app.expectNoConsoleErrors()
     })
   }

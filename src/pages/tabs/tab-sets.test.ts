@@ -70,10 +70,12 @@ describe('tab sets', () => {
     }
   })
 
-  it.each([...AGENT_TABS, ...OPERATOR_TABS].map((t) => [t.title, t.pictures] as const))('%s names only pictures that exist, each once', (_title, pictures) => {
-    expect(pictures.length).toBeGreaterThan(0)
-    expect(new Set(pictures).size).toBe(pictures.length)
-    for (const name of pictures) expect(existsSync(new URL(`../../assets/icons/${name}.svg`, import.meta.url)), name).toBe(true)
+  it.each([...AGENT_TABS, ...OPERATOR_TABS].map((t) => [t.title, t.pictures, t.next] as const))('%s names only pictures that exist, each once', (_title, pictures, next) => {
+    for (const list of [pictures, next]) {
+      expect(list.length).toBeGreaterThan(0)
+      expect(new Set(list).size).toBe(list.length)
+      for (const name of list) expect(existsSync(new URL(`../../assets/icons/${name}.svg`, import.meta.url)), name).toBe(true)
+    }
   })
 
   it('a shell shows its stand-in and each tab in both states', () => {
