@@ -90,4 +90,15 @@ describe('warm-up of pictures', () => {
     await r.idle()
     expect(r.loads.map((l) => l.src)).toEqual([icon('wode_icon')])
   })
+
+  test('a picture let go of while on its way is not kept once it arrives', async () => {
+    const r = rig()
+    const done = r.warmup.warm(['home_icon', 'wode_icon'])
+    await r.idle()
+    expect(r.loads).toHaveLength(2)
+    r.warmup.forget(['wode_icon'])
+    await r.finish()
+    await done
+    expect(r.warmup.kept()).toEqual([icon('home_icon')])
+  })
 })

@@ -54,7 +54,9 @@ export function createPictureWarmup(deps: WarmupDeps) {
         for (let src = queue.shift(); src !== undefined; src = queue.shift()) {
           await new Promise<void>((resolve) => deps.idle(resolve))
           try {
-            kept.set(src, await deps.warm(src))
+            const loaded = await deps.warm(src)
+            // Unless let go of meanwhile.
+            if (kept.has(src)) kept.set(src, loaded)
           } catch {
             kept.delete(src)
           }
@@ -66,7 +68,7 @@ export function createPictureWarmup(deps: WarmupDeps) {
     forget(names: readonly string[]): void {
       for (const n of names) {
         const src = icon(n)
-        if (src !== undefined && kept.get(src) !== undefined) kept.delete(src)
+        if (src !== undefined) kept.delete(src)
       }
     },
   }
