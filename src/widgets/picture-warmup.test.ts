@@ -101,4 +101,21 @@ describe('warm-up of pictures', () => {
     await done
     expect(r.warmup.kept()).toEqual([icon('home_icon')])
   })
+
+  test('once aborted, the pictures not yet asked for are dropped, and a later call loads them', async () => {
+    const r = rig()
+    const stop = new AbortController()
+    const done = r.warmup.warm(NAMES, stop.signal)
+    await r.idle()
+    expect(r.loads).toHaveLength(WARM_AT_ONCE)
+    stop.abort()
+    await r.finish()
+    await r.idle()
+    await done
+    expect(r.loads).toEqual([])
+    expect(r.warmup.kept().sort()).toEqual(NAMES.slice(0, WARM_AT_ONCE).map((n) => icon(n)).sort())
+    void r.warmup.warm(NAMES)
+    await r.idle()
+    expect(r.loads.map((l) => l.src)).toEqual(NAMES.slice(WARM_AT_ONCE).map((n) => icon(n)))
+  })
 })

@@ -40,19 +40,24 @@ async function warmInBrowser(src: string): Promise<HTMLImageElement> {
  * picture, which the screen that shows it later should not pay. The loaded
  * pictures are kept, so the page's cache keeps them ready. The returned
  * promise resolves once all are done (a picture that fails is left out, and
- * a later call tries it again).
+ * a later call tries it again). Once `signal` aborts, the pictures not yet
+ * asked for are dropped.
  */
 export function createPictureWarmup(deps: WarmupDeps) {
   /** Address → what keeps it loaded (undefined while on its way). */
   const kept = new Map<string, unknown>()
   return {
     kept: (): string[] => [...kept].filter(([, v]) => v !== undefined).map(([src]) => src),
-    warm(names: readonly string[]): Promise<void> {
+    warm(names: readonly string[], signal?: AbortSignal): Promise<void> {
       const queue = [...new Set(names)].map((n) => icon(n)).filter((src): src is string => src !== undefined && !kept.has(src))
       for (const src of queue) kept.set(src, undefined)
       const worker = async (): Promise<void> => {
         for (let src = queue.shift(); src !== undefined; src = queue.shift()) {
           await new Promise<void>((resolve) => deps.idle(resolve))
+          if (signal?.aborted) {
+            for (const left of [src, ...queue.splice(0)]) kept.delete(left)
+            return
+          }
           try {
             const loaded = await deps.warm(src)
             // Unless let go of meanwhile.
@@ -77,5 +82,5 @@ export function createPictureWarmup(deps: WarmupDeps) {
 const app = createPictureWarmup({ idle, warm: warmInBrowser })
 
 /** The app's warm-up (see createPictureWarmup). */
-export const warmPictures = (names: readonly string[]): Promise<void> => app.warm(names)
+export const warmPictures = (names: readonly string[], signal?: AbortSignal): Promise<void> => app.warm(names, signal)
 export const forgetPictures = (names: readonly string[]): void => app.forget(names)
