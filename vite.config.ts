@@ -114,7 +114,7 @@ const CONTRACT_WIDGETS = /[\\/]src[\\/]widgets[\\/](ContractDetailView\.vue|Rema
  * that shares one finds it loaded already.
  */
 const FIRST_SCREEN =
-  /[\\/]src[\\/](pages[\\/]login[\\/](login-logic\.ts$|LoginPage\.vue\?vue&type=style)|widgets[\\/]action-guard\.ts$|assets[\\/]icons[\\/](login_top_bg|logo_icon1)@3x\.png$)|[\\/]node_modules[\\/]vant[\\/]es[\\/](field|cell|button[\\/]style)[\\/]/
+  /[\\/]src[\\/](pages[\\/]login[\\/](login-logic\.ts$|LoginPage\.vue\?vue&type=style)|widgets[\\/]action-guard\.ts$|assets[\\/]icons[\\/](login_top_bg|logo_icon1)\.svg$)|[\\/]node_modules[\\/]vant[\\/]es[\\/](field|cell|button[\\/]style)[\\/]/
 
 function vendorChunk(id: string): string | null {
   // Component styles stay with the chunk that uses the component.
@@ -164,6 +164,8 @@ export default defineConfig({
     outDir: process.env.OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Pictures stay files: icon(name) imports every picture eagerly, so an
+    // inlined one would travel in main.js, ahead of the first screen.
     assetsInlineLimit: 0,
     modulePreload: {
       polyfill: false,

@@ -16,6 +16,8 @@ export default defineConfig({
     __ABOUT_OWNER__: JSON.stringify('owner'),
     __ABOUT_DEVELOPER__: JSON.stringify('developer'),
   },
+  // As in the build: pictures are addresses (with their names), never inlined.
+  build: { assetsInlineLimit: 0 },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.mjs'],
     environment: 'node',

@@ -107,6 +107,7 @@ try {
       const ctx = createContext({
         browser,
         appUrl: servers.appUrl,
+        appDist,
         baselines,
         network,
         runs: figure.runs ?? opts.runs,

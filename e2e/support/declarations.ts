@@ -28,8 +28,8 @@ export function monthFromNow(offset: number, now = new Date()): string {
 
 export const ACCOUNTS = { agent: 'yewuyuan', operations: 'yunying', agency: 'dailishang' } as const
 
-/** A picture the file chooser hands over; the browser turns it into a JPEG. */
-export const PICTURE = path.resolve('src/assets/icons/declare_rule_two_icon@3x.png')
+/** A raster picture (as a camera's would be) the file chooser hands over; the browser turns it into a JPEG. */
+export const PICTURE = path.resolve('e2e/support/letter-picture.png')
 
 async function post(name: string, body: unknown): Promise<void> {
   const res = await fetch(`${BASE_URL}__control/${name}`, { method: 'POST', body: JSON.stringify(body) })

@@ -7,7 +7,7 @@ import { WaveGauge } from '@/widgets/wave-gauge'
 import { rollNumDaq } from '@/widgets/roll-number'
 import { easeOutCubic, svgPie } from '@/widgets/score-ring'
 import { CircleProcess } from '@/widgets/progress-ring'
-import wavePicture from '@/assets/icons/wave@3x.png'
+import wavePicture from '@/assets/icons/wave.svg'
 
 export interface LoadingHandle {
   close(): void

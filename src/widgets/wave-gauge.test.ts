@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { WaveGauge, nextWaveFrame, type WaveGaugeDeps } from './wave-gauge'
+import { WaveGauge, nextWaveFrame, rasterise, type WaveGaugeDeps } from './wave-gauge'
 
 type Call = [string, ...unknown[]]
 
@@ -53,7 +53,7 @@ function rig(opts: { percent?: number; host?: ReturnType<typeof fakeHost> | null
   const picture = { picture: true } as unknown as CanvasImageSource
   const deps: WaveGaugeDeps = {
     percent: () => percent,
-    picture: 'wave.png',
+    picture: 'wave.svg',
     findHost: () => host as unknown as HTMLElement,
     createCanvas: () => {
       const ctx = opts.no2d ? null : fakeContext()
@@ -62,7 +62,7 @@ function rig(opts: { percent?: number; host?: ReturnType<typeof fakeHost> | null
       return c as unknown as HTMLCanvasElement
     },
     loadPicture: (src, done, failed) => {
-      expect(src).toBe('wave.png')
+      expect(src).toBe('wave.svg')
       pictureDone = () => (opts.pictureFails ? failed() : done(picture))
     },
     requestFrame: (cb) => void frames.push(cb),
@@ -201,7 +201,7 @@ describe('building and drawing', () => {
       const host = fakeHost(100, 100)
       const gauge = new WaveGauge({
         percent: () => 0.5,
-        picture: 'wave.png',
+        picture: 'wave.svg',
         findHost: () => host as unknown as HTMLElement,
         createCanvas: () => ({ getContext: () => ctx }) as unknown as HTMLCanvasElement,
         loadPicture: (_src, done) => done({} as CanvasImageSource),
@@ -332,5 +332,31 @@ describe('failures', () => {
     r.advance(1000)
     expect(r.pendingFrames()).toBe(0)
     expect(r.gauge.isRunning).toBe(false)
+  })
+})
+
+describe('rasterise', () => {
+  function bitmapRig(no2d = false) {
+    const draws: unknown[][] = []
+    const canvas = { width: 0, height: 0, getContext: () => (no2d ? null : { drawImage: (...a: unknown[]) => draws.push(a) }) }
+    return { canvas, draws, create: () => canvas as unknown as HTMLCanvasElement }
+  }
+  const picture = (width: number, height: number) => ({ naturalWidth: width, naturalHeight: height }) as HTMLImageElement
+
+  test('the picture is drawn once into a bitmap of its intrinsic size, which the frames then copy', () => {
+    const r = bitmapRig()
+    const img = picture(414, 180)
+    expect(rasterise(img, r.create)).toBe(r.canvas)
+    expect([r.canvas.width, r.canvas.height]).toEqual([414, 180])
+    expect(r.draws).toEqual([[img, 0, 0, 414, 180]])
+  })
+
+  test.each([
+    ['without an intrinsic size', picture(0, 0), false],
+    ['without 2D drawing', picture(414, 180), true],
+  ])('a picture %s is drawn as it is', (_name, img, no2d) => {
+    const r = bitmapRig(no2d)
+    expect(rasterise(img, r.create)).toBe(img)
+    expect(r.draws).toEqual([])
   })
 })

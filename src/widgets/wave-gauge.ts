@@ -56,9 +56,25 @@ function browserFrame(cb: () => void): void {
   else setTimeout(cb, WAVE_FALLBACK_FRAME_MS)
 }
 
+/**
+ * The picture drawn once, at its intrinsic size (the width and height of its
+ * root <svg>), into a bitmap: each frame then copies pixels instead of
+ * drawing the vector again.
+ */
+export function rasterise(img: HTMLImageElement, createCanvas: () => HTMLCanvasElement = () => document.createElement('canvas')): Drawable {
+  const { naturalWidth: width, naturalHeight: height } = img
+  const canvas = createCanvas()
+  const ctx = width > 0 && height > 0 ? canvas.getContext('2d') : null
+  if (!ctx) return img
+  canvas.width = width
+  canvas.height = height
+  ctx.drawImage(img, 0, 0, width, height)
+  return canvas
+}
+
 function browserPicture(src: string, done: (p: Drawable) => void, failed: () => void): void {
   const img = new Image()
-  img.onload = () => done(img)
+  img.onload = () => done(rasterise(img))
   img.onerror = () => failed()
   img.src = src
 }

@@ -40,12 +40,13 @@ export function controlApi(appUrl) {
  * @param {object} o
  * @param {import('playwright-core').Browser} o.browser
  * @param {string} o.appUrl the app's start page (the fake back end)
+ * @param {string} o.appDist the folder of the app's build
  * @param {Record<string, string>} o.baselines start page of each baseline
  * @param {string} o.network key of NETWORKS
  * @param {number} o.runs
  * @param {(metric: string, value: number | null, unit: string) => void} o.record
  */
-export function createContext({ browser, appUrl, baselines, network, runs, record, log }) {
+export function createContext({ browser, appUrl, appDist, baselines, network, runs, record, log }) {
   const control = controlApi(appUrl)
   const sessions = new WeakMap()
   const open = new Set()
@@ -67,6 +68,7 @@ export function createContext({ browser, appUrl, baselines, network, runs, recor
   const ctx = {
     browser,
     appUrl,
+    appDist,
     baselines,
     network,
     runs,
