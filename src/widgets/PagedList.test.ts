@@ -90,7 +90,7 @@ test('a refreshed list is drawn at once', async () => {
   expect(w.findAll('p').map((p) => p.text())).toEqual(page('c'))
 })
 
-test('a step of a reveal draws only the page coming in, not the pages already drawn', async () => {
+test('a step of a reveal draws only its new entries, not the entries and pages already drawn', async () => {
   const loader = fakeLoader()
   const drawn: string[] = []
   const w = mount(PagedListHost, { props: { loader, text: (item: string) => (drawn.push(item), item) } })
@@ -105,7 +105,6 @@ test('a step of a reveal draws only the page coming in, not the pages already dr
   loader.list.value = [...all, ...page('e')]
   await vi.advanceTimersByTimeAsync(300)
   expect(w.findAll('.host-row')).toHaveLength(50)
-  // Each step draws the entries of the incoming page so far, and nothing of a-d.
-  expect(drawn.every((item) => item.startsWith('e'))).toBe(true)
-  expect(new Set(drawn)).toEqual(new Set(page('e')))
+  // Each step draws only its own new entries: nothing of a-d, and each of e once.
+  expect(drawn).toEqual(page('e'))
 })
