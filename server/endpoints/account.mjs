@@ -62,6 +62,8 @@ function messagesFrom(templates, owner, unread) {
   })
 }
 
+const TEMPLATES_OF = { admin: OPERATION_MESSAGES, yunying: OPERATION_MESSAGES, yewuyuan: AGENT_MESSAGES, dailishang: AGENT_MESSAGES }
+
 function seedMessages() {
   return {
     admin: messagesFrom(OPERATION_MESSAGES, 'admin', 2),
@@ -69,6 +71,15 @@ function seedMessages() {
     yewuyuan: messagesFrom(AGENT_MESSAGES, 'yewuyuan', 4),
     dailishang: messagesFrom(AGENT_MESSAGES, 'dailishang', 1),
   }
+}
+
+/** `count` read messages of an account's kind, each an hour before the one above, older than `before`. */
+function bulkMessages(owner, count, before) {
+  const templates = TEMPLATES_OF[owner]
+  return Array.from({ length: count }, (_, i) => {
+    const [messageType, content] = templates[i % templates.length]
+    return { id: `${owner}-b${String(i + 1).padStart(4, '0')}`, sentDate: before - (i + 1) * 3600_000, messageType, content, hasRead: '1' }
+  })
 }
 
 const HAS_READ = new Set(['', '0', '1'])
@@ -135,6 +146,16 @@ export function seed() {
 }
 
 export const settable = {
+  /** `{ bulk: N }` adds N older messages to every demo account (`replace: true`: in place of the seeded ones). */
+  accountMessages(state, value) {
+    const n = value?.bulk
+    if (!Number.isInteger(n) || n < 0 || n > 5000) throw new Error('accountMessages 的 value 应为 { bulk: 0..5000, replace? }')
+    for (const owner of Object.keys(TEMPLATES_OF)) {
+      const kept = value.replace === true ? [] : (state.accountMessages[owner] ?? [])
+      const before = kept.at(-1)?.sentDate ?? beijing(2026, 3, 18, 9, 30) + 3600_000
+      state.accountMessages[owner] = [...kept, ...bulkMessages(owner, n, before)]
+    }
+  },
   /** The introduction catalogue: 'article' (the seed), 'hostile' or 'empty'. */
   accountIntroduction(state, value) {
     if (!Object.hasOwn(CATALOGUES, value)) throw new Error(`accountIntroduction 应为 ${Object.keys(CATALOGUES).join(' | ')}`)

@@ -89,29 +89,65 @@ const ROWS = [
 
 function buildProtocols() {
   const seq = { 2025: 0, 2026: 0 }
-  return ROWS.map(([id, status, agencyName, address, start, end, tiers, remarks, files], index) => {
+  return ROWS.map((row, index) => {
+    const [id, , , , start] = row
     const year = start[0]
     const contractNo = id === 'p-xss' ? 'XY-2026-900' : `XY-${year}-${String(++seq[year]).padStart(3, '0')}`
-    const p = {
-      id,
-      contractNo,
-      agencyName,
-      sellElectricityCompanyName: SELLER,
-      startDate: wireDate(start),
-      endDate: wireDate(end),
-      contractStatus: status,
-      address,
-      createdAt: Date.UTC(2025, 0, 1) + index * 14 * 86400000,
-      incomeList: TIERS[tiers].map((t) => ({ ...t })),
-    }
-    if (remarks !== undefined) p.remarks = REMARKS[remarks]
-    p.attachments = attachmentsFor(files, contractNo)
-    return p
+    return protocolOf(row, contractNo, Date.UTC(2025, 0, 1) + index * 14 * 86400000)
+  })
+}
+
+/** One record of a ROWS-shaped row, created at `createdAt` (the list's order). */
+function protocolOf([id, status, agencyName, address, start, end, tiers, remarks, files], contractNo, createdAt) {
+  const p = {
+    id,
+    contractNo,
+    agencyName,
+    sellElectricityCompanyName: SELLER,
+    startDate: wireDate(start),
+    endDate: wireDate(end),
+    contractStatus: status,
+    address,
+    createdAt,
+    incomeList: TIERS[tiers].map((t) => ({ ...t })),
+  }
+  if (remarks !== undefined) p.remarks = REMARKS[remarks]
+  p.attachments = attachmentsFor(files, contractNo)
+  return p
+}
+
+const BULK_TIERS = ['one', 'two', 'three', 'four']
+
+/** `count` protocols older than the seeded ones, for paging and speed runs. */
+export function bulkProtocols(count) {
+  return Array.from({ length: count }, (_, i) => {
+    const n = String(i + 1).padStart(4, '0')
+    const row = [
+      `pb${n}`,
+      STATUS_CODES[i % STATUS_CODES.length],
+      `批量代理商${n}有限公司`,
+      `江苏省苏州市吴中区批量路${i + 1}号`,
+      [2024, 1 + (i % 12), 1],
+      [2024, 12, 31],
+      BULK_TIERS[i % BULK_TIERS.length],
+      'area',
+    ]
+    return protocolOf(row, `XY-2024-${n}`, Date.UTC(2024, 0, 1) - i * 1000)
   })
 }
 
 export function seed() {
   return { agencyProtocols: buildProtocols() }
+}
+
+export const settable = {
+  /** `{ bulk: N }` adds N generated protocols (`replace: true`: in place of the seeded ones). */
+  agencyProtocols(state, value) {
+    const n = value?.bulk
+    if (!Number.isInteger(n) || n < 0 || n > 5000) throw new Error('agencyProtocols 的 value 应为 { bulk: 0..5000, replace? }')
+    if (value.replace === true) state.agencyProtocols = []
+    state.agencyProtocols.push(...bulkProtocols(n))
+  },
 }
 
 const LIST_FIELDS = ['id', 'contractNo', 'agencyName', 'sellElectricityCompanyName', 'startDate', 'endDate', 'contractStatus', 'address']

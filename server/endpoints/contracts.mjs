@@ -215,65 +215,110 @@ function buildContracts() {
   let seq2025 = 0
   let seq2026 = 0
   return ROWS.map((row, index) => {
-    const [id, status, customer, address, start, end, longQuality, monthQuality, longSet, monthSet, agencyKey, salesman, rates, opts] = row
+    const [id, , , , start] = row
     const year = start[0]
     const seq = year === 2025 ? ++seq2025 : ++seq2026
     const contractNo = id === 'c-xss' ? 'HT-2026-0900' : `HT-${year}-${String(seq).padStart(4, '0')}`
-    const textual = opts.textual === true
-    const style = opts.dates === 'mixed' ? ['short', 'ms'] : [opts.dates, opts.dates]
-    const [minDev, maxDev] = FREE_DEVIATION[index % FREE_DEVIATION.length]
-    const c = {
-      id,
-      contractNo,
-      formalCustomerName: customer,
-      sellElectricityCompanyName: SELLER,
-      startDate: wireDate(start, style[0]),
-      endDate: wireDate(end, style[1]),
-      contractStatus: status,
-      address,
-      // Kept for ordering and plans; not sent.
-      createdAt: Date.UTC(2025, 0, 1) + index * 7 * 86400000,
-      start,
-      end,
-      longQuality,
-      monthQuality,
-    }
-    const num = (v) => (textual ? String(v) : v)
-    const detail = {
-      totalQuality: num(round3(longQuality + monthQuality)),
-      longElectricityQuality: num(longQuality),
-      monthElectricityQuality: num(monthQuality),
-      ...packageFields('long', longSet[0], longSet[1], textual),
-      ...(monthSet ? packageFields('month', monthSet[0], monthSet[1], textual) : {}),
-      minFreeDeviationValue: num(minDev),
-      maxFreeDeviationValue: num(maxDev),
-      salesmanName: salesman,
-      salesmanCommissionRate: rates[0],
-      agencyName: agencyKey ? AGENCY[agencyKey] : '',
-      agencyCommissionRate: rates[1],
-    }
-    if (opts.remarks !== undefined) detail.remarks = REMARKS[opts.remarks]
-    c.detail = detail
-    c.monthPlan = monthPlanOf(c, opts)
-    c.attachments =
-      opts.attachments === 'tricky'
-        ? tricky(contractNo)
-        : opts.attachments === 'empty'
-          ? []
-          : opts.attachments === 'null'
-            ? null
-            : opts.attachments === 'xss'
-              ? [
-                  attachment(contractNo, '售电合同正文.pdf'),
-                  attachment(contractNo, '<img src=x onerror="window.__pwned=4">说明.pdf'),
-                ]
-              : defaultAttachments(contractNo)
-    return c
+    return contractOf(row, index, contractNo, Date.UTC(2025, 0, 1) + index * 7 * 86400000)
+  })
+}
+
+/** One record of a ROWS-shaped row, created at `createdAt` (the list's order). */
+function contractOf(row, index, contractNo, createdAt) {
+  const [id, status, customer, address, start, end, longQuality, monthQuality, longSet, monthSet, agencyKey, salesman, rates, opts] = row
+  const textual = opts.textual === true
+  const style = opts.dates === 'mixed' ? ['short', 'ms'] : [opts.dates, opts.dates]
+  const [minDev, maxDev] = FREE_DEVIATION[index % FREE_DEVIATION.length]
+  const c = {
+    id,
+    contractNo,
+    formalCustomerName: customer,
+    sellElectricityCompanyName: SELLER,
+    startDate: wireDate(start, style[0]),
+    endDate: wireDate(end, style[1]),
+    contractStatus: status,
+    address,
+    // Kept for ordering and plans; not sent.
+    createdAt,
+    start,
+    end,
+    longQuality,
+    monthQuality,
+  }
+  const num = (v) => (textual ? String(v) : v)
+  const detail = {
+    totalQuality: num(round3(longQuality + monthQuality)),
+    longElectricityQuality: num(longQuality),
+    monthElectricityQuality: num(monthQuality),
+    ...packageFields('long', longSet[0], longSet[1], textual),
+    ...(monthSet ? packageFields('month', monthSet[0], monthSet[1], textual) : {}),
+    minFreeDeviationValue: num(minDev),
+    maxFreeDeviationValue: num(maxDev),
+    salesmanName: salesman,
+    salesmanCommissionRate: rates[0],
+    agencyName: agencyKey ? AGENCY[agencyKey] : '',
+    agencyCommissionRate: rates[1],
+  }
+  if (opts.remarks !== undefined) detail.remarks = REMARKS[opts.remarks]
+  c.detail = detail
+  c.monthPlan = monthPlanOf(c, opts)
+  c.attachments =
+    opts.attachments === 'tricky'
+      ? tricky(contractNo)
+      : opts.attachments === 'empty'
+        ? []
+        : opts.attachments === 'null'
+          ? null
+          : opts.attachments === 'xss'
+            ? [
+                attachment(contractNo, '售电合同正文.pdf'),
+                attachment(contractNo, '<img src=x onerror="window.__pwned=4">说明.pdf'),
+              ]
+            : defaultAttachments(contractNo)
+  return c
+}
+
+const BULK_SETS = [['0', 'A'], ['1', 'B'], [2, 'C'], ['3', 'D']]
+
+/**
+ * `count` contracts sold by the demo salesman with the demo agency, older
+ * than the seeded ones, for paging and speed runs.
+ */
+export function bulkContracts(count) {
+  return Array.from({ length: count }, (_, i) => {
+    const n = String(i + 1).padStart(4, '0')
+    const row = [
+      `cb${n}`,
+      STATUS_CODES[i % STATUS_CODES.length],
+      `批量售电客户${n}有限公司`,
+      `江苏省南京市江宁区批量路${i + 1}号`,
+      [2024, 1 + (i % 12), 1],
+      [2024, 12, 31],
+      3000 + (i % 50) * 100,
+      i % 5 === 0 ? 0 : 300 + (i % 7) * 50,
+      BULK_SETS[i % BULK_SETS.length],
+      i % 5 === 0 ? null : BULK_SETS[(i + 1) % BULK_SETS.length],
+      'huadong',
+      '张伟',
+      ['5', '3'],
+      { dates: 'iso', remarks: 'plan' },
+    ]
+    return contractOf(row, i, `HT-2024-${n}`, Date.UTC(2024, 0, 1) - i * 1000)
   })
 }
 
 export function seed() {
   return { sellContracts: buildContracts() }
+}
+
+export const settable = {
+  /** `{ bulk: N }` adds N generated contracts (`replace: true`: in place of the seeded ones). */
+  sellContracts(state, value) {
+    const n = value?.bulk
+    if (!Number.isInteger(n) || n < 0 || n > 5000) throw new Error('sellContracts 的 value 应为 { bulk: 0..5000, replace? }')
+    if (value.replace === true) state.sellContracts = []
+    state.sellContracts.push(...bulkContracts(n))
+  },
 }
 
 // ---- endpoints ---------------------------------------------------------------

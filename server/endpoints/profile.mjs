@@ -181,6 +181,25 @@ function buildReviews() {
   return reviews
 }
 
+/** `count` reviews naming both the demo salesman and the demo agency, older than the seeded ones. */
+export function bulkReviews(count) {
+  return Array.from({ length: count }, (_, i) => {
+    const day = new Date(Date.UTC(2026, 0, 1 - Math.floor(i / 3), 4))
+    return {
+      id: `rb${String(i + 1).padStart(4, '0')}`,
+      photoUrl: avatarPath(i % AVATAR_COLOURS.length),
+      formalCustomerName: REVIEW_CUSTOMERS[i % REVIEW_CUSTOMERS.length],
+      comprehensiveScore: SCORES[i % SCORES.length],
+      commentDate: `${day.getUTCFullYear()}-${pad2(day.getUTCMonth() + 1)}-${pad2(day.getUTCDate())}`,
+      ...SALESMAN,
+      ...AGENCY,
+      lncCommentDetailList: CRITERIA.slice(0, 2 + (i % 3)).map((title, j) => ({ title, sores: SCORES[(i + j + 1) % SCORES.length] })),
+      proposal: PROPOSALS[i % PROPOSALS.length],
+      createdAt: day.getTime() - i,
+    }
+  })
+}
+
 /** Whose list a review shows in: its salesman's and its agency's; one covering neither shows in both. */
 function reviewBelongsTo(review, user) {
   if (!review.salesmanId && !review.agencyId) return true
@@ -229,6 +248,13 @@ export function seed() {
 const isPlainObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 export const settable = {
+  /** `{ bulk: N }` adds N generated reviews (`replace: true`: in place of the seeded ones). */
+  reviews(state, value) {
+    const n = value?.bulk
+    if (!Number.isInteger(n) || n < 0 || n > 5000) throw new Error('reviews 的 value 应为 { bulk: 0..5000, replace? }')
+    if (value.replace === true) state.reviews = []
+    state.reviews.push(...bulkReviews(n))
+  },
   /** { loginName: { deviationRate?, no?, mobile?, loginName?, userType? } } merged into the profile. */
   profiles(state, value) {
     if (!isPlainObject(value)) throw new Error('profiles 的 value 应为对象')

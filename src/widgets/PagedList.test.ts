@@ -5,6 +5,7 @@ import { computed, defineComponent, h, ref, shallowRef } from 'vue'
 import type { ListLoader } from './list-loader'
 import PagedList from './PagedList.vue'
 import PagedListPage from './PagedListPage.vue'
+import PagedListHost from './testing/PagedListHost.vue'
 import type { ListPage } from './list-reveal'
 
 function fakeLoader(): ListLoader<string> {
@@ -26,19 +27,23 @@ function fakeLoader(): ListLoader<string> {
 
 const page = (p: string) => Array.from({ length: 10 }, (_, i) => `${p}${i + 1}`)
 
-/** A list drawn from the slot's `list`, or page by page from its `pages` (with `reveal`). */
-function mountList(loader: ListLoader<string>, reveal: boolean) {
+/** A list drawn page by page from the slot's `pages`; `last` marks the last page, as a list that draws its last entry apart does. */
+function mountList(loader: ListLoader<string>) {
   return mount(
     defineComponent({
       setup: () => () =>
         h(
           PagedList<string>,
-          { loader, emptyText: '空', reveal },
+          { loader, emptyText: '空' },
           {
-            default: ({ list, pages }: { list: string[]; pages: ListPage<string>[] }) =>
-              reveal
-                ? pages.map((p) => h(PagedListPage<string>, { key: p.start, page: p }, { default: ({ item }: { item: string }) => h('p', item) }))
-                : list.map((item) => h('p', { key: item }, item)),
+            default: ({ pages }: { pages: ListPage<string>[] }) =>
+              pages.map((p, n) =>
+                h(
+                  PagedListPage<string>,
+                  { key: p.start, page: p, last: n === pages.length - 1 },
+                  { default: ({ item, last }: { item: string; last: boolean }) => h('p', { class: { last } }, item) },
+                ),
+              ),
           },
         ),
     }),
@@ -48,19 +53,9 @@ function mountList(loader: ListLoader<string>, reveal: boolean) {
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-test('a list drawn from the slot list gets an appended page at once', async () => {
+test('an appended page comes a few entries per frame, page by page', async () => {
   const loader = fakeLoader()
-  const w = mountList(loader, false)
-  loader.list.value = page('a')
-  await vi.advanceTimersByTimeAsync(0)
-  loader.list.value = [...loader.list.value, ...page('b')]
-  await vi.advanceTimersByTimeAsync(0)
-  expect(w.findAll('p')).toHaveLength(20)
-})
-
-test('with reveal, an appended page comes a few entries per frame, page by page', async () => {
-  const loader = fakeLoader()
-  const w = mountList(loader, true)
+  const w = mountList(loader)
   loader.list.value = page('a')
   await vi.advanceTimersByTimeAsync(0)
   expect(w.findAll('p')).toHaveLength(10)
@@ -71,4 +66,45 @@ test('with reveal, an appended page comes a few entries per frame, page by page'
   expect(w.findAll('p')).toHaveLength(20)
   expect(w.findAll('.paged-list-page')).toHaveLength(2)
   expect(w.findAll('p').map((p) => p.text())).toEqual([...page('a'), ...page('b')])
+})
+
+test('only the last entry drawn is marked last, also after a page is appended', async () => {
+  const loader = fakeLoader()
+  const w = mountList(loader)
+  loader.list.value = page('a')
+  await vi.advanceTimersByTimeAsync(0)
+  expect(w.findAll('p.last').map((p) => p.text())).toEqual(['a10'])
+  loader.list.value = [...loader.list.value, ...page('b')]
+  await vi.advanceTimersByTimeAsync(200)
+  expect(w.findAll('p.last').map((p) => p.text())).toEqual(['b10'])
+})
+
+test('a refreshed list is drawn at once', async () => {
+  const loader = fakeLoader()
+  const w = mountList(loader)
+  loader.list.value = [...page('a'), ...page('b')]
+  await vi.advanceTimersByTimeAsync(0)
+  expect(w.findAll('p')).toHaveLength(20)
+  loader.list.value = page('c')
+  await vi.advanceTimersByTimeAsync(0)
+  expect(w.findAll('p').map((p) => p.text())).toEqual(page('c'))
+})
+
+test('a step of a reveal draws only its new entries, not the entries and pages already drawn', async () => {
+  const loader = fakeLoader()
+  const drawn: string[] = []
+  const w = mount(PagedListHost, { props: { loader, text: (item: string) => (drawn.push(item), item) } })
+  let all: string[] = []
+  for (const p of ['a', 'b', 'c', 'd']) {
+    all = [...all, ...page(p)]
+    loader.list.value = all
+    await vi.advanceTimersByTimeAsync(300)
+  }
+  expect(w.findAll('.host-row')).toHaveLength(40)
+  drawn.length = 0
+  loader.list.value = [...all, ...page('e')]
+  await vi.advanceTimersByTimeAsync(300)
+  expect(w.findAll('.host-row')).toHaveLength(50)
+  // Each step draws only its own new entries: nothing of a-d, and each of e once.
+  expect(drawn).toEqual(page('e'))
 })

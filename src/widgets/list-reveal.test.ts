@@ -50,6 +50,8 @@ test('an appended page comes a few entries per frame, the drawn ones staying', (
   expect(t.reveal.shown.value).toEqual(page('a'))
   expect(t.reveal.revealing.value).toBe(true)
   t.tick()
+  expect(t.reveal.shown.value).toEqual(page('a'))
+  t.tick()
   expect(t.reveal.shown.value).toEqual([...page('a'), 'b1', 'b2', 'b3'])
   t.tick()
   expect(t.reveal.shown.value).toHaveLength(16)
@@ -76,8 +78,10 @@ test('a second page appended during the reveal goes on from what is drawn', () =
   t.list.value = page('a')
   t.list.value = [...t.list.value, ...page('b')]
   t.tick()
+  t.tick()
   t.list.value = [...t.list.value, ...page('c')]
   expect(t.reveal.shown.value).toHaveLength(13)
+  t.tick()
   t.tick()
   expect(t.reveal.shown.value).toHaveLength(16)
   while (t.frames.size) t.tick()
@@ -88,6 +92,7 @@ test('leaving the page stops the frames', () => {
   const t = setup(3)
   t.list.value = page('a')
   t.list.value = [...t.list.value, ...page('b')]
+  t.tick()
   t.tick()
   t.wrapper.unmount()
   t.tick()

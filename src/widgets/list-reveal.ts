@@ -54,9 +54,10 @@ export function useListReveal<T>(list: Readonly<Ref<T[]>>, { step = REVEAL_STEP,
         return
       }
       // Entries already drawn stay; the new ones come `step` at a time from
-      // the next frame on, leaving the reply's own frame to the reply.
+      // the frame after next: the reply's own frame is left to the reply
+      // (a frame callback asked for now runs before that frame is drawn).
       limit.value = Math.min(limit.value, before!.length)
-      pending = onFrame(next)
+      pending = onFrame(() => (pending = onFrame(next)))
     },
     { flush: 'sync' },
   )

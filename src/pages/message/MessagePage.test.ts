@@ -101,6 +101,8 @@ describe('MessagePage', () => {
       await vi.advanceTimersByTimeAsync(500)
       await flushPromises()
       expect(bodies[1]).toBe('{"pageInfo":{"current":2,"pageSize":10},"hasRead":""}')
+      // The appended entries come a few per frame.
+      await vi.advanceTimersByTimeAsync(200)
       expect(p.lines()).toEqual([...Array<boolean>(13).fill(true), false])
     } finally {
       vi.useRealTimers()

@@ -1,0 +1,5 @@
+// The results of the filed customer search (agent, 客户备案) scrolled to the end while infinite scroll
+// loads 30 pages of ten (lib/paged-lists.mjs), with the longest frame on the way.
+import { listFigure } from '../lib/paged-lists.mjs'
+
+export const { name, title, order, run, targets } = listFigure('filing-search', 43)
