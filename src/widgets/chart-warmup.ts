@@ -1,4 +1,5 @@
 import { loadChartLibrary, type ChartLibrary } from './chart-library'
+import { AXIS_GREY, CHART } from './palette'
 
 type Idle = (fn: () => void) => void
 
@@ -35,13 +36,13 @@ const BIDDING_AXES = ['月竞电量\n(万千瓦时)', '月竞价差\n(厘/千瓦
  * (deviation), and bars under a line on two named axes (bidding).
  */
 function warmOption(round: number, months: readonly string[]): Record<string, unknown> {
-  const xAxis = { type: 'category', position: 'bottom', data: months, axisLabel: { interval: 0, rotate: 40 }, axisLine: { show: true, lineStyle: { color: '#999999', width: 1 } } }
+  const xAxis = { type: 'category', position: 'bottom', data: months, axisLabel: { interval: 0, rotate: 40 }, axisLine: { show: true, lineStyle: { color: AXIS_GREY, width: 1 } } }
   const n = months.length
   switch (round % 4) {
     case 0:
     case 2:
       return {
-        color: ['#4DCDE9', '#495777', '#FE6565'],
+        color: [CHART.revenue, CHART.expense, CHART.profit],
         title: { subtext: UNIT, left: 'left', top: 'top' },
         grid: { left: '15%' },
         tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: () => '' },
@@ -51,7 +52,7 @@ function warmOption(round: number, months: readonly string[]): Record<string, un
       }
     case 1:
       return {
-        color: ['#495777', '#249DFC'],
+        color: [...CHART.deviation],
         grid: { left: '15%', right: '15%' },
         tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
         xAxis,
@@ -66,7 +67,7 @@ function warmOption(round: number, months: readonly string[]): Record<string, un
       }
     default:
       return {
-        color: ['#4DE9C9', '#249DFC'],
+        color: [...CHART.bidding],
         grid: { left: '15%', right: '15%' },
         tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
         xAxis,

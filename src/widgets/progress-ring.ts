@@ -3,6 +3,8 @@
  * `process` to the goal `percent`, with the value written in the middle.
  */
 
+import { AXIS_GREY, RING } from './palette'
+
 export const CIRCLE_PROCESS_VERSION = '0.0.1'
 export const NO_CANVAS = 'Unable to get canvas object'
 export const OUT_OF_RANGE = 'Percentage out of range,The correct range of 1 - 100'
@@ -35,11 +37,11 @@ export function defaultOptions(): CircleProcessOptions {
     radius: 100,
     percent: 80,
     process: 0,
-    background: { show: true, color: '#eee' },
-    progress: { show: true, color: '#FD921F', speed: 'gradient', gradient: { show: false, color: 'rgba(253,191,85,1)' } },
-    dot: { show: false, color: '#FD921F', radius: 5 },
-    text: { show: true, size: '1rem', color: '#FFC055', align: 'center', baseline: 'alphabetic' },
-    otherText: { size: '0.5rem', color: '#999999' },
+    background: { show: true, color: RING.track },
+    progress: { show: true, color: RING.fill, speed: 'gradient', gradient: { show: false, color: RING.gradientEnd } },
+    dot: { show: false, color: RING.fill, radius: 5 },
+    text: { show: true, size: '1rem', color: RING.text, align: 'center', baseline: 'alphabetic' },
+    otherText: { size: '0.5rem', color: AXIS_GREY },
   }
 }
 

@@ -9,12 +9,14 @@
  * so `stop` followed by `start` never leaves two loops drawing.
  */
 
+import { WAVE_CIRCLE } from './palette'
+
 export const WAVE_START_DELAY_MS = 500
 export const WAVE_RISE_PX = 1.5
 export const WAVE_DRIFT_PX = 3
 export const WAVE_RESET_BELOW_PX = -203
 export const WAVE_FALLBACK_FRAME_MS = 1000 / 60
-export const WAVE_CIRCLE_COLOUR = '#ffffff'
+export const WAVE_CIRCLE_COLOUR = WAVE_CIRCLE
 
 export interface WaveFrame {
   level: number

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/services/api-response'
 import type { CustomerQuery } from '@/services/common-service'
-import { STATUS_DARK, STATUS_RED, createPotentialList, statusColour } from './potential-list'
+import { STATUS_DARK, STATUS_RED } from '@/widgets/palette'
+import { createPotentialList, statusColour } from './potential-list'
 
 function make(replies: ApiResponse[]) {
   const toasts: string[] = []

@@ -3,9 +3,7 @@ import type { ApiResponse } from '@/services/api-response'
 import type { CustomerQuery } from '@/services/common-service'
 import { createListLoader, type ListLoader, type ListLoaderOptions } from '@/widgets/list-loader'
 import type { PotentialCustomer } from '@/widgets/customer-record'
-
-export const STATUS_RED = '#F78872'
-export const STATUS_DARK = '#333333'
+import { STATUS_DARK, STATUS_RED } from '@/widgets/palette'
 
 /** 未备案 stands out in red; every other status is in the normal text colour. */
 export function statusColour(code: unknown): string {

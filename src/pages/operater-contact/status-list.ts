@@ -3,6 +3,7 @@ import { isOk, type ApiResponse } from '@/services/api-response'
 import type { PageInfoQuery } from '@/services/common-service'
 import type { OperaterService } from '@/services/operater-service'
 import { ALL_STATUS, statusListQuery } from '@/widgets/contract-status'
+import { STATUS_BLUE, STATUS_RED } from '@/widgets/palette'
 
 /** 待审核, 执行中, 待执行 — each as the server sent it. */
 export type Counters = readonly [pending: unknown, executing: unknown, toExecute: unknown]
@@ -59,9 +60,6 @@ export function pagedOrFailure(reply: ApiResponse): ApiResponse {
   const usable = data !== null && typeof data === 'object' && data.pageInfo !== null && typeof data.pageInfo === 'object'
   return usable ? reply : { status: 'invalid', message: '' }
 }
-
-const STATUS_RED = '#F78872'
-const STATUS_BLUE = '#249DFC'
 
 /** 待审核 stands out in red; every other status is blue. */
 export function statusColour(code: unknown): string {

@@ -1,6 +1,7 @@
 import type { EChartsOption } from 'echarts'
 import { figureOr } from '@/services/number-format'
 import { asText } from '@/services/values'
+import { AXIS_GREY, CHART, POINTER_LABEL } from '@/widgets/palette'
 
 export type Item = Record<string, unknown>
 
@@ -27,7 +28,7 @@ export function categoryTooltip(label: unknown, rows: readonly TooltipRow[]): st
   return escapeHtml(label) + rows.map((r) => `<br/>${marker(r.color)}${escapeHtml(r.name)} : ${figureOr(r.value, 4, '0.0000')}`).join('')
 }
 
-const AXIS_LINE = { show: true, lineStyle: { color: '#999999', width: 1 } }
+const AXIS_LINE = { show: true, lineStyle: { color: AXIS_GREY, width: 1 } }
 
 function categoryAxis(labels: string[], ticks: boolean) {
   return {
@@ -84,15 +85,15 @@ function threeBarChart(list: readonly Item[], specs: readonly BarSeriesSpec[], e
 }
 
 export const PROFIT_SERIES: readonly BarSeriesSpec[] = [
-  { word: '净收入', field: 'sellNetRevenue', color: '#4DCDE9' },
-  { word: '净支出', field: 'agencyCommission', color: '#495777' },
-  { word: '利润', field: 'sellProfit', color: '#FE6565' },
+  { word: '净收入', field: 'sellNetRevenue', color: CHART.revenue },
+  { word: '净支出', field: 'agencyCommission', color: CHART.expense },
+  { word: '利润', field: 'sellProfit', color: CHART.profit },
 ]
 
 export const CHARGE_SERIES: readonly BarSeriesSpec[] = [
-  { word: '售电公司偏差考核费用', field: 'sellDeviationCharge', color: '#01B8AA' },
-  { word: '客户偏差考核总费用', field: 'customerDeviationCharge', color: '#495777' },
-  { word: '售电公司净偏差考核费用', field: 'sellNetDeviationCharge', color: '#FFBB4F' },
+  { word: '售电公司偏差考核费用', field: 'sellDeviationCharge', color: CHART.sellCharge },
+  { word: '客户偏差考核总费用', field: 'customerDeviationCharge', color: CHART.customerCharge },
+  { word: '售电公司净偏差考核费用', field: 'sellNetDeviationCharge', color: CHART.netCharge },
 ]
 
 /** Profit chart (`initAnalysisProfileCharts`). */
@@ -110,13 +111,13 @@ export function quarterLabel(item: Item): string {
   return `${asText(item.year)}年${asText(item.season)}季度`
 }
 
-const CROSS_POINTER = { type: 'cross' as const, label: { backgroundColor: '#283b56' } }
+const CROSS_POINTER = { type: 'cross' as const, label: { backgroundColor: POINTER_LABEL } }
 
 /** Deviation chart (`initMonthYearCharts`): the rate as a line on the right, the quantity as bars on the left. */
 export function deviationOption(list: readonly Item[], isNormal: boolean): EChartsOption {
   const labels = list.map((i) => (isNormal ? asText(i.executeMonth) : quarterLabel(i)))
   return {
-    color: ['#495777', '#249DFC'],
+    color: [...CHART.deviation],
     grid: { left: '15%', right: '15%' },
     tooltip: { ...TOOLTIP_BOX, trigger: 'axis', position: ['20%', '50%'], axisPointer: CROSS_POINTER },
     xAxis: categoryAxis(labels, true),
@@ -134,7 +135,7 @@ export function deviationOption(list: readonly Item[], isNormal: boolean): EChar
 /** Bidding chart (`initOverviewContainerCharts`): quantity bars on the left, price difference line on the right. */
 export function biddingOption(list: readonly Item[]): EChartsOption {
   return {
-    color: ['#4DE9C9', '#249DFC'],
+    color: [...CHART.bidding],
     grid: { left: '15%', right: '15%' },
     tooltip: { ...TOOLTIP_BOX, trigger: 'axis', axisPointer: CROSS_POINTER },
     xAxis: categoryAxis(list.map((i) => asText(i.executeMonth)), true),
@@ -149,7 +150,7 @@ export function biddingOption(list: readonly Item[]): EChartsOption {
   }
 }
 
-export const PIE_COLOURS = ['#3599B8', '#556264', '#FD7A76', '#F4D033', '#27C2B7']
+export const PIE_COLOURS: string[] = [...CHART.pie]
 
 interface Slice {
   name: string
