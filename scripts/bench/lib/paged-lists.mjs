@@ -73,10 +73,10 @@ export const LISTS = {
     seed: [['sellContracts', { bulk: ENTRIES, replace: true }]],
     account: 'agent',
     scroller: '.my-contracts-scroll',
-    entry: '.contract-card',
+    entry: '.record-card',
     async open(ctx, page) {
       const tab = await ctx.openTab(page, '我的', { drawn: (root) => ({ shown: [`${root} .me-row`] }) })
-      return push(ctx, page, page.locator(`${tab.root} .me-row`, { hasText: '我的合同' }), 'agent-mycontract', '.contract-card')
+      return push(ctx, page, page.locator(`${tab.root} .me-row`, { hasText: '我的合同' }), 'agent-mycontract', '.record-card')
     },
   },
   'contract-search': {
