@@ -261,7 +261,7 @@ describe('reviews', () => {
     await expect.poll(() => list.cards.count()).toBe(23)
     expect((await bodiesOf(PERSONAL_API.reviewList)).map((b) => (JSON.parse(b) as { pageInfo: { current: number } }).pageInfo.current)).toEqual([1, 2, 3])
 
-    await list.root.locator('.review-list-scroll').evaluate((el) => el.scrollTo(0, 0))
+    await list.root.locator('.page-shell-body').evaluate((el) => el.scrollTo(0, 0))
     await first.click()
     await waitShown(page, 'my-review-detail')
     const detail = reviewDetail(page)

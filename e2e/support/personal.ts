@@ -175,7 +175,7 @@ export function myContracts(page: Page) {
       return (await root.locator('.record-no').allInnerTexts()).map((t) => t.trim())
     },
     async scrollToEnd(): Promise<void> {
-      await root.locator('.my-contracts-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await root.locator('.page-shell-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     },
   }
 }
@@ -231,7 +231,7 @@ export function reviewList(page: Page) {
     empty: root.getByText('暂无历史内容'),
     back: root.locator('.page-header-back'),
     async scrollToEnd(): Promise<void> {
-      await root.locator('.review-list-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await root.locator('.page-shell-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     },
   }
 }
