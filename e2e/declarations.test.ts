@@ -190,7 +190,7 @@ describe('agent', () => {
     expect(await saveBodies(saves)).toEqual([
       expect.objectContaining({ declarationLongQuality: 700, declarationMonthQuality: '0.00', declarationTotalQuality: 700, declarationStatus: '0' }),
     ])
-    await expect.poll(async () => (await list.find('泰州汇通医药化工有限公司')).locator('.declare-card-status').innerText()).toBe('待审核')
+    await expect.poll(async () => (await list.find('泰州汇通医药化工有限公司')).locator('.record-status').innerText()).toBe('待审核')
     expect(await list.counterTexts()).toEqual(['3', '4', '0'])
 
     d = await list.open('江苏恒瑞纺织有限公司')
@@ -221,8 +221,8 @@ describe('operations staff', () => {
     const over = await list.find('泰州汇通医药化工有限公司')
     expect(await over.locator('.over-limit-badge').innerText()).toBe('申报超限')
     expect(await over.locator('.declare-card-total-value').evaluate((el) => getComputedStyle(el).color)).toBe(RED)
-    expect(await list.card('江苏恒瑞纺织有限公司').locator('.declare-card-status').evaluate((el) => getComputedStyle(el).color)).toBe(RED)
-    expect(await list.card('宿迁嘉禾家具有限公司').locator('.declare-card-status').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)')
+    expect(await list.card('江苏恒瑞纺织有限公司').locator('.record-status').evaluate((el) => getComputedStyle(el).color)).toBe(RED)
+    expect(await list.card('宿迁嘉禾家具有限公司').locator('.record-status').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)')
     expect(await list.card('江苏恒瑞纺织有限公司').locator('.over-limit-badge').count()).toBe(0)
     await list.scroller.evaluate((el) => el.scrollTo(0, 0))
     await nextFrames(page)

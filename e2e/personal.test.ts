@@ -139,8 +139,8 @@ describe('my contracts', () => {
     expect(await paging.bodies()).toEqual(['{"pageInfo":{"current":1,"pageSize":10},"companyName":"恒瑞"}'])
     await expect.poll(() => list.numbers()).toEqual(['HT-2026-0001'])
     const card = list.card('HT-2026-0001')
-    expect((await card.locator('.contract-card-status').innerText()).trim()).toBe('执行中')
-    expect((await card.locator('.contract-card-dates').innerText()).trim()).toBe('合同有效期：2026-01-01 至 2026-12-31')
+    expect((await card.locator('.record-status').innerText()).trim()).toBe('执行中')
+    expect((await card.locator('.record-dates').innerText()).trim()).toBe('合同有效期：2026-01-01 至 2026-12-31')
 
     await card.click()
     await waitShown(page, 'agent-contract-detail')
@@ -261,7 +261,7 @@ describe('reviews', () => {
     await expect.poll(() => list.cards.count()).toBe(23)
     expect((await bodiesOf(PERSONAL_API.reviewList)).map((b) => (JSON.parse(b) as { pageInfo: { current: number } }).pageInfo.current)).toEqual([1, 2, 3])
 
-    await list.root.locator('.review-list-scroll').evaluate((el) => el.scrollTo(0, 0))
+    await list.root.locator('.page-shell-body').evaluate((el) => el.scrollTo(0, 0))
     await first.click()
     await waitShown(page, 'my-review-detail')
     const detail = reviewDetail(page)

@@ -69,7 +69,7 @@ const customerDetail = steps(
   until('agent-userdetail', '.tracking-head'),
 )
 
-const myContracts = steps(tab(3, 'agent-me'), tap('agent-me', '.me-row', 'agent-mycontract', { hasText: '我的合同' }), until('agent-mycontract', '.contract-card'))
+const myContracts = steps(tab(3, 'agent-me'), tap('agent-me', '.me-row', 'agent-mycontract', { hasText: '我的合同' }), until('agent-mycontract', '.record-card'))
 
 const reviewList = steps(tab(3, 'agent-me'), tap('agent-me', '.me-row', 'my-review-list', { hasText: '我的评价' }), until('my-review-list', '.review-card'))
 
@@ -284,11 +284,11 @@ export const SAFETY_PAGES: readonly SafetyPage[] = [
   // ---- personal centre
   { segment: 'agent-me', role: 'agent', reach: tab(3, 'agent-me'), controls: ['.me-setting', '.me-avatar', '.me-commission', '.me-row'] },
   { segment: 'agent-me', variant: '加载失败', role: 'agent', failWith: PERSONAL_API.profile, reach: steps(tab(3, 'agent-me'), toastShown), controls: ['.me-setting', '.me-avatar', '.me-row'] },
-  { segment: 'agent-mycontract', role: 'agent', reach: myContracts, controls: [BACK, '.contract-card'] },
+  { segment: 'agent-mycontract', role: 'agent', reach: myContracts, controls: [BACK, '.record-card'] },
   {
     segment: 'agent-contract-detail',
     role: 'agent',
-    reach: steps(myContracts, tap('agent-mycontract', '.contract-card', 'agent-contract-detail'), until('agent-contract-detail', '.link-row')),
+    reach: steps(myContracts, tap('agent-mycontract', '.record-card', 'agent-contract-detail'), until('agent-contract-detail', '.link-row')),
     controls: [BACK, '.link-row'],
   },
   { segment: 'agent-my-unit', role: 'agent', reach: steps(tab(3, 'agent-me'), tap('agent-me', '.me-commission', 'agent-my-unit'), until('agent-my-unit', '.unit-cell')), controls: [BACK, '.my-unit-month'] },

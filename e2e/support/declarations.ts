@@ -112,7 +112,7 @@ export function declareList(page: Page) {
           els.map((e) => ({
             at: Number((e as HTMLElement).dataset.position),
             name: e.querySelector('.declare-card-name')?.textContent?.trim() ?? '',
-            status: e.querySelector('.declare-card-status')?.textContent?.trim() ?? '',
+            status: e.querySelector('.record-status')?.textContent?.trim() ?? '',
             total: e.querySelector('.declare-card-total-value')?.textContent?.trim() ?? '',
           })),
         )

@@ -160,7 +160,7 @@ export async function choosePicture(page: Page, file: Buffer): Promise<void> {
 
 export function myContracts(page: Page) {
   const root = pageOf(page, 'agent-mycontract')
-  const cards = root.locator('.contract-card')
+  const cards = root.locator('.record-card')
   return {
     root,
     cards,
@@ -169,13 +169,13 @@ export function myContracts(page: Page) {
     moreIndicator: root.getByText('加载更多数据...'),
     back: root.locator('.page-header-back'),
     card(no: string): Locator {
-      return cards.filter({ has: page.locator('.contract-card-no', { hasText: exactly(no) }) })
+      return cards.filter({ has: page.locator('.record-no', { hasText: exactly(no) }) })
     },
     async numbers(): Promise<string[]> {
-      return (await root.locator('.contract-card-no').allInnerTexts()).map((t) => t.trim())
+      return (await root.locator('.record-no').allInnerTexts()).map((t) => t.trim())
     },
     async scrollToEnd(): Promise<void> {
-      await root.locator('.my-contracts-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await root.locator('.page-shell-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     },
   }
 }
@@ -231,7 +231,7 @@ export function reviewList(page: Page) {
     empty: root.getByText('暂无历史内容'),
     back: root.locator('.page-header-back'),
     async scrollToEnd(): Promise<void> {
-      await root.locator('.review-list-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await root.locator('.page-shell-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     },
   }
 }

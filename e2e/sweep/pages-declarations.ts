@@ -92,7 +92,7 @@ function listEntry(role: Role): SweepEntry {
     async alive({ page }) {
       const list = declareList(page)
       await list.choose('待审核')
-      const statuses = async () => [...new Set((await list.root.locator('.declare-card-status').allInnerTexts()).map((t) => t.trim()))]
+      const statuses = async () => [...new Set((await list.root.locator('.record-status').allInnerTexts()).map((t) => t.trim()))]
       await expect.poll(statuses).toEqual(['待审核'])
     },
   }

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import '@/navigation/navigation.css'
 import './global.css'
+import '@/widgets/white-card.css'
 import { appNavigator } from '@/navigation/app-navigator'
 import { isPageName } from '@/navigation/registry'
 import { provideFacilities } from '@/services'

@@ -61,7 +61,7 @@ export const LISTS = {
     title: 'my reviews (我的 → 我的评价)',
     seed: [['reviews', { bulk: ENTRIES, replace: true }]],
     account: 'agent',
-    scroller: '.review-list-scroll',
+    scroller: '.page-shell-body',
     entry: '.review-card',
     async open(ctx, page) {
       const tab = await ctx.openTab(page, '我的', { drawn: (root) => ({ shown: [`${root} .me-row`] }) })
@@ -72,11 +72,11 @@ export const LISTS = {
     title: 'my contracts (我的 → 我的合同)',
     seed: [['sellContracts', { bulk: ENTRIES, replace: true }]],
     account: 'agent',
-    scroller: '.my-contracts-scroll',
-    entry: '.contract-card',
+    scroller: '.page-shell-body',
+    entry: '.record-card',
     async open(ctx, page) {
       const tab = await ctx.openTab(page, '我的', { drawn: (root) => ({ shown: [`${root} .me-row`] }) })
-      return push(ctx, page, page.locator(`${tab.root} .me-row`, { hasText: '我的合同' }), 'agent-mycontract', '.contract-card')
+      return push(ctx, page, page.locator(`${tab.root} .me-row`, { hasText: '我的合同' }), 'agent-mycontract', '.record-card')
     },
   },
   'contract-search': {
