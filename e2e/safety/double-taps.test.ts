@@ -70,7 +70,7 @@ const declarationSearch = (tabIndex: number, keyword: string, name: string) =>
   fromSearch(steps(tab(tabIndex, 'agent-declare'), until('agent-declare', '.declare-card')), '.declare-list-search', 'agent-declare', keyword, name, 'agent-declare-detail')
 
 const decision = (segment: string, name: string) => (page: Page) => shown(page, segment).getByRole('button', { name, exact: true })
-const declareButton = (name: string) => (page: Page) => shown(page, 'agent-declare-detail').locator('.declare-bar button, .decision-bar button', { hasText: name })
+const declareButton = (name: string) => (page: Page) => shown(page, 'agent-declare-detail').locator('.declare-bar button, .form-submit, .decision-bar button', { hasText: name })
 
 /** The potential-customer tab, searched for one customer, and its detail. */
 function customer(keyword: string): Step {
