@@ -159,7 +159,7 @@ function specs(round: number): TapSpec[] {
       name: '备案申请 提交',
       account: 'dailishang',
       reach: steps(customer('浦江包装'), tap('agent-userdetail', '.detail-button', 'agent-apply-recorde'), async (page) => {
-        await shown(page, 'agent-apply-recorde').locator('textarea.apply-textarea').fill('客户已确认续约，申请延期。')
+        await shown(page, 'agent-apply-recorde').locator('textarea.counted-text-input').fill('客户已确认续约，申请延期。')
       }),
       button: submit('agent-apply-recorde'),
       path: CUSTOMER_API.filingApply,

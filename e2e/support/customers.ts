@@ -179,8 +179,8 @@ export function applyPage(page: Page) {
     title: root.locator('.page-header-title'),
     name: root.locator('.apply-name'),
     period: root.locator('.apply-period'),
-    reason: root.locator('textarea.apply-textarea'),
-    counter: root.locator('.apply-counter'),
+    reason: root.locator('textarea.counted-text-input'),
+    counter: root.locator('.counted-text-count'),
     submit: root.getByRole('button', { name: '提交', exact: true }),
     back: root.locator('.page-header-back'),
   }
@@ -219,8 +219,8 @@ export function traceForm(page: Page) {
     dateValue: root.locator('.trace-date-value'),
     contact: root.locator('.van-field', { hasText: '客户联系人' }).locator('input'),
     mobile: root.locator('.van-field', { hasText: '手机号码' }).locator('input'),
-    notes: root.locator('textarea.trace-textarea'),
-    counter: root.locator('.trace-counter'),
+    notes: root.locator('textarea.counted-text-input'),
+    counter: root.locator('.counted-text-count'),
     submit: root.getByRole('button', { name: '提交', exact: true }),
     back: root.locator('.page-header-back'),
     /** Opens the date picker and confirms year, month and day. */
