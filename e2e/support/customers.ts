@@ -140,7 +140,7 @@ export function createForm(page: Page) {
     title: root.locator('.page-header-title'),
     field,
     area: root.locator('.area-row'),
-    areaValue: root.locator('.area-value'),
+    areaValue: root.locator('.area-row .setting-row-value'),
     submit: root.getByRole('button', { name: '提交', exact: true }),
     back: root.locator('.page-header-back'),
     async fill(values: Record<string, string>): Promise<void> {
@@ -216,7 +216,7 @@ export function traceForm(page: Page) {
     root,
     title: root.locator('.page-header-title'),
     date: root.locator('.trace-date-row'),
-    dateValue: root.locator('.trace-date-value'),
+    dateValue: root.locator('.trace-date-row .setting-row-value'),
     contact: root.locator('.van-field', { hasText: '客户联系人' }).locator('input'),
     mobile: root.locator('.van-field', { hasText: '手机号码' }).locator('input'),
     notes: root.locator('textarea.counted-text-input'),
