@@ -343,7 +343,7 @@ describe('hostile remarks', () => {
     await detail.attachments.click()
     const attachments = await waitShown(page, 'contract-attachment')
     await expect.poll(() => attachments.locator('.attachment-row').count()).toBe(2)
-    expect(await attachments.locator('.attachment-name').nth(1).innerText()).toBe('<img src=x onerror="window.__pwned=4">说明.pdf')
+    expect(await attachments.locator('.attachment-row .setting-row-caption').nth(1).innerText()).toBe('<img src=x onerror="window.__pwned=4">说明.pdf')
     expect(await attachments.locator('img[onerror]').count()).toBe(0)
     // Opened, the viewer shows the name as text too.
     await attachments.locator('.attachment-row').nth(1).click()

@@ -111,7 +111,7 @@ describe('pictures', () => {
   for (const [role, account, tabs, title, card, segment, content] of [
     ['operations', 'yunying', OPERATOR_TABS, '售电合同', '.record-card', 'operater-contact-detail', '.link-row'],
     ['operations', 'yunying', OPERATOR_TABS, '代理协议', '.record-card', 'operater-protocol-detail', '.link-row'],
-    ['agent', 'yewuyuan', AGENT_TABS, '月度申报', '.declare-card', 'agent-declare-detail', '.declare-bar button'],
+    ['agent', 'yewuyuan', AGENT_TABS, '月度申报', '.declare-card', 'agent-declare-detail', ':is(.declare-bar button, .form-submit)'],
     ['agent', 'yewuyuan', AGENT_TABS, '潜在客户', '.customer-card', 'agent-userdetail', '.tracking-head'],
   ] as const) {
     test(`${role}: the detail a card of ${title} opens draws only pictures its tab names, loaded before the tap`, async () => {

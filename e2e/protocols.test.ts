@@ -200,7 +200,7 @@ describe('hostile remarks', () => {
     await detail.attachments.click()
     const attachments = await waitShown(page, 'contract-attachment')
     await expect.poll(() => attachments.locator('.attachment-row').count()).toBe(2)
-    expect(await attachments.locator('.attachment-name').nth(1).innerText()).toBe('<img src=x onerror="window.__pwned=4">说明.pdf')
+    expect(await attachments.locator('.attachment-row .setting-row-caption').nth(1).innerText()).toBe('<img src=x onerror="window.__pwned=4">说明.pdf')
     expect(await pwned(page)).toBeUndefined()
     // The hostile picture's address ("x", resolved against the server) names no file; only the browser's own load failure may show.
     app.expectNoConsoleErrors({ httpFailureOf: 'x' })

@@ -70,7 +70,7 @@ const declarationSearch = (tabIndex: number, keyword: string, name: string) =>
   fromSearch(steps(tab(tabIndex, 'agent-declare'), until('agent-declare', '.declare-card')), '.declare-list-search', 'agent-declare', keyword, name, 'agent-declare-detail')
 
 const decision = (segment: string, name: string) => (page: Page) => shown(page, segment).getByRole('button', { name, exact: true })
-const declareButton = (name: string) => (page: Page) => shown(page, 'agent-declare-detail').locator('.declare-bar button, .decision-bar button', { hasText: name })
+const declareButton = (name: string) => (page: Page) => shown(page, 'agent-declare-detail').locator('.declare-bar button, .form-submit, .decision-bar button', { hasText: name })
 
 /** The potential-customer tab, searched for one customer, and its detail. */
 function customer(keyword: string): Step {
@@ -159,7 +159,7 @@ function specs(round: number): TapSpec[] {
       name: '备案申请 提交',
       account: 'dailishang',
       reach: steps(customer('浦江包装'), tap('agent-userdetail', '.detail-button', 'agent-apply-recorde'), async (page) => {
-        await shown(page, 'agent-apply-recorde').locator('textarea.apply-textarea').fill('客户已确认续约，申请延期。')
+        await shown(page, 'agent-apply-recorde').locator('textarea.counted-text-input').fill('客户已确认续约，申请延期。')
       }),
       button: submit('agent-apply-recorde'),
       path: CUSTOMER_API.filingApply,

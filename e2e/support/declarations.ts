@@ -175,7 +175,7 @@ export function declareDetail(page: Page) {
     letterCaption: root.getByText('客户确认函', { exact: true }),
     uploadBox: root.locator('.letter-upload'),
     letter: root.locator('img.letter-picture'),
-    buttons: root.locator('.decision-bar button, .declare-bar button'),
+    buttons: root.locator('.decision-bar button, .declare-bar button, .form-submit'),
     button: (name: string) => root.getByRole('button', { name, exact: true }),
     back: root.locator('.page-header-back'),
     sheet,

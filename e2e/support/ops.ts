@@ -257,7 +257,7 @@ export function attachmentPage(page: Page) {
   return {
     root,
     rows: root.locator('.attachment-row'),
-    names: async () => (await root.locator('.attachment-name').allInnerTexts()).map((t) => t.trim()),
+    names: async () => (await root.locator('.attachment-row .setting-row-caption').allInnerTexts()).map((t) => t.trim()),
     empty: root.getByText('暂无合同附件'),
     back: root.locator('.page-header-back'),
     viewer,

@@ -156,7 +156,7 @@ export const CUSTOMER_PAGES: SweepEntry[] = [
         path: CUSTOMER_API.filingApply,
         async trigger({ page }) {
           const root = pageOf(page, 'agent-apply-recorde')
-          await root.locator('textarea.apply-textarea').fill(REASON)
+          await root.locator('textarea.counted-text-input').fill(REASON)
           await root.getByRole('button', { name: '提交', exact: true }).click()
         },
         successTexts: ['延期申请已提交，等待审核'],
@@ -167,10 +167,10 @@ export const CUSTOMER_PAGES: SweepEntry[] = [
     // A refused application keeps its reason; the area still takes text and counts it.
     async alive({ page }) {
       const root = pageOf(page, 'agent-apply-recorde')
-      const reason = root.locator('textarea.apply-textarea')
+      const reason = root.locator('textarea.counted-text-input')
       if ((await reason.inputValue()) !== '') expect(await reason.inputValue()).toBe(REASON)
       await reason.fill('好'.repeat(7))
-      await expect.poll(() => root.locator('.apply-counter').innerText()).toBe('7/100')
+      await expect.poll(() => root.locator('.counted-text-count').innerText()).toBe('7/100')
     },
     backTo: 'agent-userdetail',
   },
