@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './theme.css'
 import '@/navigation/navigation.css'
 import './global.css'
 import '@/widgets/white-card.css'
