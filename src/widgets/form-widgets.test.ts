@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import CountedTextArea from './CountedTextArea.vue'
 import FormSubmitButton from './FormSubmitButton.vue'
 import SettingRow from './SettingRow.vue'
-import UnreadMessageDot from './UnreadMessageDot.vue'
+import HomeIconButton from './HomeIconButton.vue'
 
 describe('FormSubmitButton', () => {
   it('reads 提交 unless given a label, and reports a tap', async () => {
@@ -66,12 +66,13 @@ describe('SettingRow', () => {
   })
 })
 
-describe('UnreadMessageDot', () => {
-  it('is the message button; its dot shows while asked to', async () => {
-    const w = mount(UnreadMessageDot, { props: { show: false } })
+describe('HomeIconButton', () => {
+  it('is the named icon button; its dot shows while asked to', async () => {
+    const w = mount(HomeIconButton, { props: { picture: 'message_icon', label: '消息' } })
     expect(w.get('button').attributes('aria-label')).toBe('消息')
+    expect(w.get('img').attributes('src')).toContain('message_icon')
     expect(w.find('.unread-message-dot').exists()).toBe(false)
-    await w.setProps({ show: true })
+    await w.setProps({ dot: true })
     expect(w.find('.unread-message-dot').exists()).toBe(true)
     await w.trigger('click')
     expect(w.emitted('tap')).toHaveLength(1)
