@@ -54,7 +54,7 @@ describe('ListCard', () => {
       props: { no: 'HT-1', partyA: '甲方公司', partyB: '售电公司', validity: '合同有效期：2026-01-01 至 2026-12-31', status: '待审核', statusColour: '#F78872' },
     })
     expect(wrapper.get('.record-no').text()).toBe('HT-1')
-    expect(wrapper.findAll('.record-party').map((p) => [p.get('img').attributes('alt'), p.text()])).toEqual([
+    expect(wrapper.findAll('.record-party').map((p) => [p.get('[role=img]').attributes('aria-label'), p.text()])).toEqual([
       ['甲方', '甲方公司'],
       ['乙方', '售电公司'],
     ])
