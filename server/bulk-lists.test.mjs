@@ -1,41 +1,21 @@
 // @vitest-environment node
 // The bulk sections of the paged lists: each list pages 300 generated entries
 // in tens, and a generated record opens like a seeded one.
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { createFakeServer } from './app.mjs'
+import { describe, it, expect } from 'vitest'
+import { postApi, signInAs, useFakeServer } from './test-server.mjs'
 import { FORM_TYPE, JSON_TYPE } from './router.mjs'
 
-let server
-let base
+const fake = useFakeServer()
 
-async function api(path, body, token, type = JSON_TYPE) {
-  const res = await fetch(`${base}/ruvo-frontend/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': type, AppClient: 'Web_WX', AccessToken: token },
-    body: type === JSON_TYPE ? JSON.stringify(body) : new URLSearchParams(body).toString(),
-  })
-  return res.json()
-}
-
-async function login(account) {
-  const reply = await api('frontend/v1/user/sys/login', { account, password: 'Demo2026' }, '', FORM_TYPE)
-  return reply.data.trim()
-}
+const api = (path, body, token, type = JSON_TYPE) => postApi(fake.base, path, body, token, type)
+const login = (account) => signInAs(fake.base, account)
 
 async function set(key, value) {
-  const res = await fetch(`${base}/__control/set`, { method: 'POST', body: JSON.stringify({ key, value }) })
+  const res = await fetch(`${fake.base}/__control/set`, { method: 'POST', body: JSON.stringify({ key, value }) })
   return res.status
 }
 
 const page = (current, extra = {}) => ({ pageInfo: { current, pageSize: 10 }, ...extra })
-
-beforeAll(async () => {
-  server = createFakeServer({ control: true })
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${server.address().port}`
-})
-afterAll(() => new Promise((resolve) => server.close(resolve)))
-beforeEach(() => server.fake.reset())
 
 describe('bulk lists', () => {
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { createFakeServer } from './app.mjs'
+import { describe, it, expect } from 'vitest'
+import { postApi, signInAs, useFakeServer } from './test-server.mjs'
 import { FORM_TYPE, JSON_TYPE } from './router.mjs'
 import { monthFromNow } from './endpoints/declarations.mjs'
 
@@ -10,22 +10,10 @@ const SAVE = 'frontend/v1/declaration/sales/save'
 const UPLOAD = 'a/api/v1/common/upload/image/body/base64'
 const NEXT = monthFromNow(1)
 
-let server
-let base
+const fake = useFakeServer()
 
-async function api(path, body, token, type = FORM_TYPE) {
-  const res = await fetch(`${base}/ruvo-frontend/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': type, AppClient: 'Web_WX', AccessToken: token },
-    body: type === JSON_TYPE ? JSON.stringify(body) : new URLSearchParams(body).toString(),
-  })
-  return res.json()
-}
-
-async function login(account) {
-  const reply = await api('frontend/v1/user/sys/login', [['account', account], ['password', 'Demo2026']], '')
-  return reply.data.trim()
-}
+const api = (path, body, token, type = FORM_TYPE) => postApi(fake.base, path, body, token, type)
+const login = (account) => signInAs(fake.base, account)
 
 const list = (token, month = NEXT, status = '', name = '') =>
   api(LIST, [['executeMonth', month], ['declarationStatus', status], ['customerName', name]], token)
@@ -33,14 +21,6 @@ const list = (token, month = NEXT, status = '', name = '') =>
 const item = (token, d) => api(ITEM, [['formalCustomerId', d.formalCustomerId], ['id', d.id], ['contractId', d.sellElectricityContractId]], token)
 
 const save = (token, body) => api(SAVE, body, token, JSON_TYPE)
-
-beforeAll(async () => {
-  server = createFakeServer({ control: true })
-  await new Promise((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${server.address().port}`
-})
-afterAll(() => new Promise((r) => server.close(r)))
-beforeEach(() => server.fake.reset())
 
 describe('declaration list', () => {
   it.each([
@@ -75,7 +55,7 @@ describe('declaration list', () => {
 
   it('serves a bulk month through the control key', async () => {
     const token = await login('yewuyuan')
-    await fetch(`${base}/__control/set`, { method: 'POST', body: JSON.stringify({ key: 'declarationBulk', value: { month: NEXT, count: 500 } }) })
+    await fetch(`${fake.base}/__control/set`, { method: 'POST', body: JSON.stringify({ key: 'declarationBulk', value: { month: NEXT, count: 500 } }) })
     const { data } = await list(token)
     expect(data.declarationList).toHaveLength(500)
     expect(data.pendingDeclaration + data.pendingApproved + data.approveFailure).toBe(375)
@@ -147,7 +127,7 @@ describe('picture upload', () => {
     const token = await login('yewuyuan')
     const reply = await api(UPLOAD, { content: JPEG }, token, JSON_TYPE)
     expect(reply.status).toBe(200)
-    const res = await fetch(`${base}/ruvo-frontend/${reply.data}`)
+    const res = await fetch(`${fake.base}/ruvo-frontend/${reply.data}`)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
     expect(Buffer.from(await res.arrayBuffer()).toString('base64')).toBe(JPEG)
   })

@@ -1,37 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeServer } from '../app.mjs'
+import { describe, expect, it } from 'vitest'
+import { postApi, signInAs, useFakeServer } from '../test-server.mjs'
 import { FORM_TYPE, JSON_TYPE } from '../router.mjs'
 import { FIND_ITEM, FIND_LIST, HOSTILE_ARTICLE, INTRO_PICTURE_PATH, MESSAGE_COUNT, MESSAGE_PAGING } from './account.mjs'
 
-let server
-let base
+const fake = useFakeServer()
 
-async function post(path, { body = '', type = FORM_TYPE, token = '' } = {}) {
-  const res = await fetch(`${base}/ruvo-frontend/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': type, AppClient: 'Web_WX', AccessToken: token },
-    body,
-  })
-  return res.json()
-}
-
-async function signIn(account) {
-  const reply = await post('frontend/v1/user/sys/login', { body: new URLSearchParams({ account, password: 'Demo2026' }).toString() })
-  return reply.data.trim()
-}
+const post = (path, { body = '', type = FORM_TYPE, token = '' } = {}) => postApi(fake.base, path, body, token, type)
+const signIn = (account) => signInAs(fake.base, account)
 
 const messages = (token, current, hasRead = '') =>
   post(MESSAGE_PAGING, { type: JSON_TYPE, token, body: JSON.stringify({ pageInfo: { current, pageSize: 10 }, hasRead }) })
 const count = async (token) => (await post(MESSAGE_COUNT, { token })).data.count
-
-beforeAll(async () => {
-  server = createFakeServer({ control: true })
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${server.address().port}`
-})
-afterAll(() => new Promise((resolve) => server.close(resolve)))
-beforeEach(() => server.fake.reset())
 
 describe('messages', () => {
   it.each([
@@ -77,21 +57,21 @@ describe('content catalogue', () => {
     expect(list.data).toHaveLength(1)
     const item = await find(FIND_ITEM, { id: list.data[0].contentId }, token)
     expect(item.data.detail).toContain(`src="${INTRO_PICTURE_PATH}"`)
-    const picture = await fetch(`${base}/ruvo-frontend/${INTRO_PICTURE_PATH}`)
+    const picture = await fetch(`${fake.base}/ruvo-frontend/${INTRO_PICTURE_PATH}`)
     expect(picture.headers.get('content-type')).toBe('image/svg+xml')
     expect(await find(FIND_ITEM, { id: 'nope' }, token)).toMatchObject({ status: 500, message: '内容不存在' })
   })
 
   it('switches to the hostile or the empty catalogue until reset', async () => {
     const token = await signIn('admin')
-    const set = (value) => fetch(`${base}/__control/set`, { method: 'POST', body: JSON.stringify({ key: 'accountIntroduction', value }) })
+    const set = (value) => fetch(`${fake.base}/__control/set`, { method: 'POST', body: JSON.stringify({ key: 'accountIntroduction', value }) })
     expect((await set('nonsense')).status).toBe(400)
     await set('hostile')
     const [entry] = (await find(FIND_LIST, { categoryId: '5' }, token)).data
     expect((await find(FIND_ITEM, { id: entry.contentId }, token)).data.detail).toBe(HOSTILE_ARTICLE)
     await set('empty')
     expect((await find(FIND_LIST, { categoryId: '5' }, token)).data).toEqual([])
-    server.fake.reset()
+    fake.server.fake.reset()
     const again = await signIn('admin')
     expect((await find(FIND_LIST, { categoryId: '5' }, again)).data).toHaveLength(1)
   })

@@ -1,24 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeServer } from '../app.mjs'
+import { describe, expect, it } from 'vitest'
+import { postApi, signInAs, useFakeServer } from '../test-server.mjs'
 import { FORM_TYPE, JSON_TYPE } from '../router.mjs'
 
-let server
-let base
+const fake = useFakeServer()
 
-async function post(path, { body = '', type = FORM_TYPE, token = '' } = {}) {
-  const res = await fetch(`${base}/ruvo-frontend/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': type, AppClient: 'Web_WX', AccessToken: token },
-    body,
-  })
-  return res.json()
-}
-
-async function signIn(account) {
-  const reply = await post('frontend/v1/user/sys/login', { body: new URLSearchParams({ account, password: 'Demo2026' }).toString() })
-  return reply.data.trim()
-}
+const post = (path, { body = '', type = FORM_TYPE, token = '' } = {}) => postApi(fake.base, path, body, token, type)
+const signIn = (account) => signInAs(fake.base, account)
 
 const month = (back = 0) => {
   const now = new Date()
@@ -27,14 +15,6 @@ const month = (back = 0) => {
 }
 const json = (o) => ({ type: JSON_TYPE, body: JSON.stringify(o) })
 const page1 = { pageInfo: { current: 1, pageSize: 10 } }
-
-beforeAll(async () => {
-  server = createFakeServer({ control: true })
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${server.address().port}`
-})
-afterAll(() => new Promise((resolve) => server.close(resolve)))
-beforeEach(() => fetch(`${base}/__control/reset`, { method: 'POST' }))
 
 describe('profile and commissions', () => {
   it('agree: the profile figures are the month and year totals of the bills', async () => {
