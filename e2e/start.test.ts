@@ -1,6 +1,7 @@
 // The start page: bundles, root font size, the first screen, deep links and the
 // silent update check in a plain browser.
 import { describe, expect, test } from 'vitest'
+import type { BrowserContext } from 'playwright-core'
 import { openApp, screenshot, useBrowser } from './support/browser'
 import { expectOnLoginPage, loginPage, OPERATOR_TAB_TITLES, tabTitles } from './support/app'
 import { API, BASE_URL, DEMO_PASSWORD } from './support/constants'
@@ -8,14 +9,20 @@ import * as control from './support/control'
 
 const b = useBrowser()
 
+/** The three bundles' requests of a context, as they go out, with their query. */
+function bundlesAsked(ctx: BrowserContext): string[] {
+  const asked: string[] = []
+  ctx.on('request', (req) => {
+    const m = /\/build\/(polyfills|vendor|main)\.js(\?.*)?$/.exec(req.url())
+    if (m) asked.push(`build/${m[1]}.js${m[2] ?? ''}`)
+  })
+  return asked
+}
+
 describe('start page', () => {
   test('loads polyfills, vendor and main in this order, with the version query', async () => {
     const ctx = await b.newContext()
-    const bundleRequests: string[] = []
-    ctx.on('request', (req) => {
-      const m = /\/build\/(polyfills|vendor|main)\.js(\?.*)?$/.exec(req.url())
-      if (m) bundleRequests.push(`build/${m[1]}.js${m[2] ?? ''}`)
-    })
+    const bundleRequests = bundlesAsked(ctx)
     const app = await openApp(ctx)
     await loginPage(app.page).account.waitFor()
 
@@ -27,11 +34,7 @@ describe('start page', () => {
 
   test('the pages opened later reach the same three bundles: none is fetched twice', async () => {
     const ctx = await b.newContext()
-    const bundleRequests: string[] = []
-    ctx.on('request', (req) => {
-      const m = /\/build\/(polyfills|vendor|main)\.js(\?.*)?$/.exec(req.url())
-      if (m) bundleRequests.push(`build/${m[1]}.js${m[2] ?? ''}`)
-    })
+    const bundleRequests = bundlesAsked(ctx)
     const app = await openApp(ctx)
     await loginPage(app.page).signIn('yunying', DEMO_PASSWORD)
     expect(await tabTitles(app.page)).toEqual(OPERATOR_TAB_TITLES)
