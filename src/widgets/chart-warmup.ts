@@ -1,13 +1,10 @@
 import { loadChartLibrary, type ChartLibrary } from './chart-library'
+import { whenIdle } from './idle'
 import { AXIS_GREY, CHART } from './palette'
 
 type Idle = (fn: () => void) => void
 
-const idle: Idle = (fn) => {
-  const ric = (window as unknown as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  if (ric) ric(fn, { timeout: 3000 })
-  else setTimeout(fn, 200)
-}
+const idle: Idle = (fn) => whenIdle(fn, 3000)
 
 let warmed = false
 

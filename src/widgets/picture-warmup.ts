@@ -1,12 +1,9 @@
 import { icon } from './icons'
+import { whenIdle } from './idle'
 
 type Idle = (fn: () => void) => void
 
-const idle: Idle = (fn) => {
-  const ric = (window as unknown as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
-  if (ric) ric(fn)
-  else setTimeout(fn, 200)
-}
+const idle: Idle = (fn) => whenIdle(fn)
 
 /** Pictures loading side by side: a few, so a slow network does not keep the rest waiting long. */
 export const WARM_AT_ONCE = 3
