@@ -36,7 +36,10 @@ export async function watchContext(ctx: BrowserContext): Promise<Watch> {
   return w
 }
 
-/** Waits until the page has had no API call in flight for `quietMs` (at most `limitMs`). */
+/**
+ * Waits until the page has had no request under `apiBase` in flight for
+ * `quietMs` (at most `limitMs`); resolves with whether it got that quiet.
+ */
 export function trackCalls(page: Page, apiBase: string) {
   let inFlight = 0
   let last = Date.now()
@@ -56,12 +59,13 @@ export function trackCalls(page: Page, apiBase: string) {
   page.on('requestfinished', (r) => done(r.url()))
   page.on('requestfailed', (r) => done(r.url()))
   return {
-    async quiet(quietMs = 300, limitMs = 10_000): Promise<void> {
+    async quiet(quietMs = 300, limitMs = 10_000): Promise<boolean> {
       const t0 = Date.now()
       while (Date.now() - t0 < limitMs) {
-        if (inFlight === 0 && Date.now() - last >= quietMs) return
+        if (inFlight === 0 && Date.now() - last >= quietMs) return true
         await page.waitForTimeout(50)
       }
+      return false
     },
   }
 }

@@ -11,10 +11,17 @@ import { pickInOpenPicker } from '../support/ops'
 
 export type Role = 'operator' | 'agent' | 'none'
 
+const REGISTRY = readFileSync(path.resolve('src/navigation/registry.ts'), 'utf8')
+
 /** Every page's deep-link segment, as the page registry declares them. */
-export const REGISTRY_SEGMENTS: readonly string[] = [
-  ...readFileSync(path.resolve('src/navigation/registry.ts'), 'utf8').matchAll(/\bsegment: '([a-z-]+)'/g),
-].map((m) => m[1]!)
+export const REGISTRY_SEGMENTS: readonly string[] = [...REGISTRY.matchAll(/\bsegment: '([a-z-]+)'/g)].map((m) => m[1]!)
+
+/** The page name of a registry segment (its module's file is named after it). */
+export function registryPage(segment: string): string {
+  const name = [...REGISTRY.matchAll(/\b(\w+): \{ segment: '([a-z-]+)' \}/g)].find((m) => m[2] === segment)?.[1]
+  if (!name) throw new Error(`no page has the segment ${segment}`)
+  return name
+}
 
 export const ACCOUNT: Record<Exclude<Role, 'none'>, string> = { operator: 'yunying', agent: 'yewuyuan' }
 
