@@ -100,9 +100,13 @@ function earlyFetches(bundle: Rollup.OutputBundle, versioned: (file: string) => 
   ].join('\n  ')
 }
 
-/** The widgets of every detail page (their id helper, navigation/params.ts, is in the start-up bundle: page openings use it). */
+/**
+ * The widgets of every detail page, with the page shell around them (which needs PageHeader:
+ * apart, it was one more script and style sheet on each first opening). Their id helper,
+ * navigation/params.ts, is in the start-up bundle: page openings use it.
+ */
 const DETAIL_WIDGETS =
-  /[\\/]src[\\/](widgets[\\/](DetailCard|DetailLayout|DetailLinkRow|DetailStatusCard|PageHeader|PackageBlock|DecisionBar)\.vue|widgets[\\/]package-rows\.ts)(\?|$)/
+  /[\\/]src[\\/](widgets[\\/](DetailCard|DetailLayout|DetailLinkRow|DetailStatusCard|PageHeader|PageShell|PackageBlock|DecisionBar)\.vue|widgets[\\/]package-rows\.ts)(\?|$)/
 /** The contract body and the remarks box, with the sanitiser of their server markup. */
 const CONTRACT_WIDGETS = /[\\/]src[\\/]widgets[\\/](ContractDetailView\.vue|RemarksBox\.vue|sanitize\.ts)(\?|$)|[\\/]node_modules[\\/]dompurify[\\/]/
 
