@@ -107,8 +107,13 @@ function earlyFetches(bundle: Rollup.OutputBundle, versioned: (file: string) => 
  */
 const DETAIL_WIDGETS =
   /[\\/]src[\\/](widgets[\\/](DetailCard|DetailLayout|DetailLinkRow|DetailStatusCard|PageHeader|PageShell|PackageBlock|DecisionBar)\.vue|widgets[\\/]package-rows\.ts)(\?|$)/
-/** The contract body and the remarks box, with the sanitiser of their server markup. */
-const CONTRACT_WIDGETS = /[\\/]src[\\/]widgets[\\/](ContractDetailView\.vue|RemarksBox\.vue|sanitize\.ts)(\?|$)|[\\/]node_modules[\\/]dompurify[\\/]/
+/**
+ * The contract body and the remarks box, with the sanitiser of their server markup, and the
+ * operations contract page that shows them (not its opening, which the start-up bundle holds):
+ * one script and one style sheet fewer on its first opening.
+ */
+const CONTRACT_WIDGETS =
+  /[\\/]src[\\/](widgets[\\/](ContractDetailView\.vue|RemarksBox\.vue|sanitize\.ts)|pages[\\/]operater-contact-detail[\\/](OperaterContactDetailPage\.vue|RateRow\.vue|contract-review\.ts))(\?|$)|[\\/]node_modules[\\/]dompurify[\\/]/
 
 /**
  * What the login page shares with later pages (Vant's field and cell with their
