@@ -116,6 +116,13 @@ const CONTRACT_WIDGETS =
   /[\\/]src[\\/](widgets[\\/](ContractDetailView\.vue|RemarksBox\.vue|sanitize\.ts)|pages[\\/]operater-contact-detail[\\/](OperaterContactDetailPage\.vue|RateRow\.vue|contract-review\.ts))(\?|$)|[\\/]node_modules[\\/]dompurify[\\/]/
 
 /**
+ * The potential customer's page with the customer pieces it shares with the pages it leads to
+ * (tracking records, filing), not its opening: two scripts and two style sheets on its first opening.
+ */
+const CUSTOMER_WIDGETS =
+  /[\\/]src[\\/](widgets[\\/](SalesPartyBlock\.vue|CustomerBadge\.vue|customer-record\.ts)|pages[\\/]agent-userdetail[\\/](AgentUserdetailPage\.vue|customer-detail\.ts))(\?|$)/
+
+/**
  * What the login page shares with later pages (Vant's field and cell with their
  * styles, the action guard, the sign-in logic, its two pictures) and its own
  * styles, in one file and one style sheet that come with it: as the shared
@@ -205,6 +212,7 @@ export default defineConfig({
             { name: 'first-screen', test: FIRST_SCREEN, includeDependenciesRecursively: false, priority: 1 },
             { name: 'detail-widgets', test: DETAIL_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             { name: 'contract-widgets', test: CONTRACT_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
+            { name: 'customer-widgets', test: CUSTOMER_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             // Libraries go to the vendor bundle; their style sheets stay with the app's.
             { name: vendorChunk },
           ],
