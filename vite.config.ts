@@ -100,11 +100,27 @@ function earlyFetches(bundle: Rollup.OutputBundle, versioned: (file: string) => 
   ].join('\n  ')
 }
 
-/** The widgets of every detail page (their id helper, navigation/params.ts, is in the start-up bundle: page openings use it). */
+/**
+ * The widgets of every detail page, with the page shell around them (which needs PageHeader:
+ * apart, it was one more script and style sheet on each first opening). Their id helper,
+ * navigation/params.ts, is in the start-up bundle: page openings use it.
+ */
 const DETAIL_WIDGETS =
-  /[\\/]src[\\/](widgets[\\/](DetailCard|DetailLayout|DetailLinkRow|DetailStatusCard|PageHeader|PackageBlock|DecisionBar)\.vue|widgets[\\/]package-rows\.ts)(\?|$)/
-/** The contract body and the remarks box, with the sanitiser of their server markup. */
-const CONTRACT_WIDGETS = /[\\/]src[\\/]widgets[\\/](ContractDetailView\.vue|RemarksBox\.vue|sanitize\.ts)(\?|$)|[\\/]node_modules[\\/]dompurify[\\/]/
+  /[\\/]src[\\/](widgets[\\/](DetailCard|DetailLayout|DetailLinkRow|DetailStatusCard|PageHeader|PageShell|PackageBlock|DecisionBar)\.vue|widgets[\\/]package-rows\.ts)(\?|$)/
+/**
+ * The contract body and the remarks box, with the sanitiser of their server markup, and the
+ * operations contract page that shows them (not its opening, which the start-up bundle holds):
+ * one script and one style sheet fewer on its first opening.
+ */
+const CONTRACT_WIDGETS =
+  /[\\/]src[\\/](widgets[\\/](ContractDetailView\.vue|RemarksBox\.vue|sanitize\.ts)|pages[\\/]operater-contact-detail[\\/](OperaterContactDetailPage\.vue|RateRow\.vue|contract-review\.ts))(\?|$)|[\\/]node_modules[\\/]dompurify[\\/]/
+
+/**
+ * The potential customer's page with the customer pieces it shares with the pages it leads to
+ * (tracking records, filing), not its opening: two scripts and two style sheets on its first opening.
+ */
+const CUSTOMER_WIDGETS =
+  /[\\/]src[\\/](widgets[\\/](SalesPartyBlock\.vue|CustomerBadge\.vue|customer-record\.ts)|pages[\\/]agent-userdetail[\\/](AgentUserdetailPage\.vue|customer-detail\.ts))(\?|$)/
 
 /**
  * What the login page shares with later pages (Vant's field and cell with their
@@ -196,6 +212,7 @@ export default defineConfig({
             { name: 'first-screen', test: FIRST_SCREEN, includeDependenciesRecursively: false, priority: 1 },
             { name: 'detail-widgets', test: DETAIL_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             { name: 'contract-widgets', test: CONTRACT_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
+            { name: 'customer-widgets', test: CUSTOMER_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             // Libraries go to the vendor bundle; their style sheets stay with the app's.
             { name: vendorChunk },
           ],

@@ -1,11 +1,14 @@
 import type { PageOpenings } from '@/navigation/navigator'
+import type { CommonService } from '@/services/common-service'
 import type { OperaterService } from '@/services/operater-service'
+import { openCustomerDetail } from './agent-userdetail/opening'
 import { openContractReview } from './operater-contact-detail/opening'
 import { openAnalysis } from './operater-data-analyze/opening'
 
 /** What the openings may call; handed over by the app (this module sits in the start-up bundle). */
 export interface OpeningServices {
   operater(): OperaterService
+  common(): CommonService
 }
 
 /**
@@ -14,6 +17,7 @@ export interface OpeningServices {
  * module is fetched and mounted.
  */
 export const PAGE_OPENINGS: PageOpenings<OpeningServices> = {
+  AgentUserdetailPage: openCustomerDetail,
   OperaterContactDetailPage: openContractReview,
   OperaterDataAnalyzePage: openAnalysis,
 }

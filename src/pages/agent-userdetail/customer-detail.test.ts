@@ -118,4 +118,22 @@ describe('loading', () => {
     expect(service.potentialCustomerDetail).not.toHaveBeenCalled()
     expect(buttonStateOf(detail.record.value).inert).toBe(true)
   })
+
+  it("a reply already asked for by the page's opening is handled as the first load's own, without asking again", async () => {
+    const t = make('potential', [reply({ id: 'a', customerName: '恒瑞' }, [{ id: 'r1' }])])
+    await t.detail.load(Promise.resolve(reply({ id: 'pc001', customerName: '江阴利达' }, [])))
+    expect(t.service.potentialCustomerDetail).not.toHaveBeenCalled()
+    expect(t.detail.record.value).toEqual({ id: 'pc001', customerName: '江阴利达' })
+    await t.detail.load()
+    expect(t.service.potentialCustomerDetail.mock.calls).toEqual([['pc001']])
+    expect(t.detail.latest.value).toEqual({ id: 'r1' })
+  })
+
+  it("a failed reply of the opening toasts as the page's own would; a rejected one changes nothing", async () => {
+    const t = make('potential', [])
+    await t.detail.load(Promise.resolve({ status: 500, message: '客户不存在' }))
+    await t.detail.load(Promise.reject(new Error('offline')))
+    expect(t.toasts).toEqual(['客户不存在'])
+    expect(t.detail.record.value).toBeUndefined()
+  })
 })

@@ -3,6 +3,9 @@ import { failureMessage, isOk, type ApiResponse } from '@/services/api-response'
 import { idParam } from '@/navigation/params'
 import { asRecord, asText } from '@/services/values'
 import { contractStatusTag, type PotentialCustomer, type TrackingRecord } from '@/widgets/customer-record'
+import { askCustomerDetail, isPotentialType, type CustomerDetailService } from './opening'
+
+export { isPotentialType }
 
 export const WAITING = '已提交备案申请，等待审核'
 export const EXTEND = '申请延期'
@@ -25,11 +28,6 @@ export function buttonStateOf(record: PotentialCustomer | undefined): ButtonStat
   if (record.recordFiling === '1') return { text: WAITING, inert: true }
   if (record.filingStatus === '2' && record.isSelf === '1') return { text: EXTEND, inert: false }
   return { text: APPLY, inert: false }
-}
-
-/** Only "potential" names a potential customer; any other type is read as a filing customer. */
-export function isPotentialType(type: unknown): boolean {
-  return type === 'potential'
 }
 
 /** The orange tag: a potential customer's contract status, a filing customer's filing status. */
@@ -61,10 +59,7 @@ export function blocksOf(type: unknown, record: PotentialCustomer, userType: unk
 export interface CustomerDetailDeps {
   id: unknown
   type: unknown
-  service: {
-    potentialCustomerDetail(id: string): Promise<ApiResponse>
-    filingApplyDetail(id: string): Promise<ApiResponse>
-  }
+  service: CustomerDetailService
   toast(text: string): void
 }
 
@@ -73,7 +68,8 @@ export interface CustomerDetail {
   readonly record: ShallowRef<PotentialCustomer | undefined>
   /** The first tracking record of that reply, if it held any. */
   readonly latest: ShallowRef<TrackingRecord | undefined>
-  load(): Promise<void>
+  /** Asks for the record; `sent` is its reply when the page's opening asked for it already. */
+  load(sent?: Promise<ApiResponse>): Promise<void>
 }
 
 export function createCustomerDetail(deps: CustomerDetailDeps): CustomerDetail {
@@ -82,12 +78,12 @@ export function createCustomerDetail(deps: CustomerDetailDeps): CustomerDetail {
   const latest = shallowRef<TrackingRecord | undefined>(undefined)
   let ticket = 0
 
-  async function load(): Promise<void> {
+  async function load(sent?: Promise<ApiResponse>): Promise<void> {
     if (id === undefined) return
     const mine = ++ticket
     let reply: ApiResponse
     try {
-      reply = isPotentialType(deps.type) ? await deps.service.potentialCustomerDetail(id) : await deps.service.filingApplyDetail(id)
+      reply = await (sent ?? askCustomerDetail(deps.service, deps.type, id))
     } catch {
       return
     }
