@@ -42,6 +42,10 @@ function startPage(): Plugin {
   return {
     name: 'start-page',
     apply: 'build',
+    onLog(_level, log) {
+      // App.vue imports the login page so that it is in main.js; its registry entry's import then finds it there.
+      if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /[\\/]pages[\\/]login[\\/]LoginPage\.vue\b/.test(log.message)) return false
+    },
     async renderChunk(code, chunk) {
       await initLexer
       const [imports] = parseImports(code)
@@ -214,7 +218,7 @@ export default defineConfig({
             { name: 'detail-widgets', test: DETAIL_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             { name: 'contract-widgets', test: CONTRACT_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             // Libraries go to the vendor bundle; their style sheets stay with the app's.
-            { name: vendorChunk },
+            { name: vendorChunk, debugName: 'vendor' },
           ],
         },
       },
