@@ -210,11 +210,12 @@ export default defineConfig({
           info.names?.includes('main.css') ? 'build/main.css' : 'build/[name]-[hash][extname]',
         codeSplitting: {
           groups: [
+            // What the start runs, in the start-up bundle itself (see startModule).
+            { name: 'main', tags: ['$initial'], test: startModule, includeDependenciesRecursively: false, priority: 2 },
             // The pieces of the detail pages, with their styles, in one file that
             // comes with the first page using them: as small shared files they
             // cost a page's first opening a dozen requests (about 9 ms each on a
             // slow phone), more than the bytes.
-            { name: 'main', tags: ['$initial'], test: startModule, includeDependenciesRecursively: false, priority: 2 },
             { name: 'detail-widgets', test: DETAIL_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             { name: 'contract-widgets', test: CONTRACT_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             // Libraries go to the vendor bundle; their style sheets stay with the app's.
