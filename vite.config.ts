@@ -21,6 +21,7 @@ const aboutDeveloper = process.env.ABOUT_DEVELOPER ?? '岚澈数字科技有限�
 const BUNDLES = ['polyfills', 'vendor', 'main']
 const BUNDLE_FILE = /^build\/(polyfills|vendor|main)\.js$/
 const LOGIN_PAGE = /[\\/]src[\\/]pages[\\/]login[\\/]LoginPage\.vue$/
+const POLYFILLS = /[\\/]src[\\/]app[\\/]polyfills\.ts$/
 /** Where the start page takes the first screen's early fetches. */
 const EARLY_FETCHES = '<!-- early fetches -->'
 const START_STEPS = '<script src="start.js"></script>'
@@ -41,6 +42,10 @@ function startPage(): Plugin {
   return {
     name: 'start-page',
     apply: 'build',
+    onLog(_level, log) {
+      // App.vue imports the login page so that it is in main.js; its registry entry's import then finds it there.
+      if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /[\\/]pages[\\/]login[\\/]LoginPage\.vue\b/.test(log.message)) return false
+    },
     async renderChunk(code, chunk) {
       await initLexer
       const [imports] = parseImports(code)
@@ -73,31 +78,53 @@ function startPage(): Plugin {
 
 /**
  * The first screen's files, fetched from the start: the three bundles (at the
- * addresses the start steps load them from), the login page's chunks and its
- * styles. Preloads only fetch; everything runs in its own turn.
+ * addresses the start steps load them from) and whatever else main.js imports.
+ * The login page is in main.js and its styles in main.css, so it mounts with
+ * the app, in the same task. Preloads only fetch; everything runs in its own turn.
  */
 function earlyFetches(bundle: Rollup.OutputBundle, versioned: (file: string) => string): string {
-  const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk')
-  const login = chunks.find((c) => c.facadeModuleId !== null && LOGIN_PAGE.test(c.facadeModuleId))
-  if (!login) throw new Error('start page: no chunk for the login page')
+  const main = bundle['build/main.js']
+  if (main?.type !== 'chunk') throw new Error('start page: no main.js')
+  if (!main.moduleIds.some((id) => LOGIN_PAGE.test(id))) throw new Error('start page: the login page is not in main.js')
   const scripts = new Set<string>()
   const styles = new Set<string>()
   const visit = (chunk: Rollup.OutputChunk) => {
-    if (BUNDLE_FILE.test(chunk.fileName) || scripts.has(chunk.fileName)) return
-    scripts.add(chunk.fileName)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
     for (const dep of chunk.imports) {
       const next = bundle[dep]
-      if (next?.type === 'chunk') visit(next)
+      if (next?.type !== 'chunk' || BUNDLE_FILE.test(next.fileName) || scripts.has(next.fileName)) continue
+      scripts.add(next.fileName)
+      for (const css of next.viteMetadata?.importedCss ?? []) styles.add(css)
+      visit(next)
     }
   }
-  visit(login)
+  visit(main)
   return [
     ...BUNDLES.map((name) => `<link rel="modulepreload" href="${versioned(`build/${name}.js`)}">`),
     // Written as the chunk loader writes them (absolute, CORS), so it finds them and fetches nothing twice.
     ...[...scripts].map((f) => `<link rel="modulepreload" href="/${f}">`),
     ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
   ].join('\n  ')
+}
+
+/**
+ * Every file is fetched when it is about to run (the bundles at start, a page
+ * and its widgets when it is first opened): this asks Chromium's V8 to compile
+ * all its functions while the file streams in, off the main thread, instead of
+ * each one on the main thread at its first call (for the bundles, mostly inside
+ * the login page's mount). V8 reads the hint only ahead of the first line of
+ * code, so it goes in after the chunk loader has written its list of files there.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
+      },
+    },
+  }
 }
 
 /**
@@ -123,14 +150,13 @@ const CUSTOMER_WIDGETS =
   /[\\/]src[\\/](widgets[\\/](SalesPartyBlock\.vue|CustomerBadge\.vue|customer-record\.ts)|pages[\\/]agent-userdetail[\\/](AgentUserdetailPage\.vue|customer-detail\.ts))(\?|$)/
 
 /**
- * What the login page shares with later pages (Vant's field and cell with their
- * styles, the action guard, the sign-in logic, its two pictures) and its own
- * styles, in one file and one style sheet that come with it: as the shared
- * files they would be, they cost the first screen six requests. A later page
- * that shares one finds it loaded already.
+ * Everything the start runs besides polyfills.js and the libraries of vendor.js:
+ * main.ts and what it imports, with the login page (App.vue imports it) and its
+ * widgets, and their styles. In main.js and main.css rather than in the shared
+ * files automatic splitting would make of them, each a request and a module of
+ * its own before the first screen. A later page that shares one finds it loaded.
  */
-const FIRST_SCREEN =
-  /[\\/]src[\\/](pages[\\/]login[\\/](login-logic\.ts$|LoginPage\.vue\?vue&type=style)|widgets[\\/]action-guard\.ts$|assets[\\/]icons[\\/](login_top_bg|logo_icon1)\.svg$)|[\\/]node_modules[\\/]vant[\\/]es[\\/](field|cell|button[\\/]style)[\\/]/
+const startModule = (id: string) => !POLYFILLS.test(id) && vendorChunk(id) !== 'vendor'
 
 function vendorChunk(id: string): string | null {
   // Component styles stay with the chunk that uses the component.
@@ -167,7 +193,7 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   // Vant components come in on demand, each with only its own styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), startPage()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), startPage(), compileHints()],
   resolve: { alias: { '@': `${root}src` } },
   define: {
     __SERVER_URL__: JSON.stringify(serverUrl),
@@ -195,26 +221,22 @@ export default defineConfig({
       },
       output: {
         entryFileNames: 'build/[name].js',
-        // A page and its widgets are fetched when it is first opened and run at once: this asks
-        // Chromium's V8 to compile all their functions while the file streams in, off the main
-        // thread, instead of each one on the main thread at its first call (mostly inside the
-        // page's first mount). The start-up bundles keep the usual lazy compiling.
-        postBanner: (chunk) => (chunk.isEntry || chunk.name === 'vendor' ? '' : '//# allFunctionsCalledOnLoad\n'),
         chunkFileNames: (chunk) => (chunk.name === 'vendor' ? 'build/vendor.js' : 'build/[name]-[hash].js'),
         assetFileNames: (info) =>
           info.names?.includes('main.css') ? 'build/main.css' : 'build/[name]-[hash][extname]',
         codeSplitting: {
           groups: [
+            // What the start runs, in the start-up bundle itself (see startModule).
+            { name: 'main', tags: ['$initial'], test: startModule, includeDependenciesRecursively: false, priority: 2 },
             // The pieces of the detail pages, with their styles, in one file that
             // comes with the first page using them: as small shared files they
             // cost a page's first opening a dozen requests (about 9 ms each on a
             // slow phone), more than the bytes.
-            { name: 'first-screen', test: FIRST_SCREEN, includeDependenciesRecursively: false, priority: 1 },
             { name: 'detail-widgets', test: DETAIL_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             { name: 'contract-widgets', test: CONTRACT_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             { name: 'customer-widgets', test: CUSTOMER_WIDGETS, includeDependenciesRecursively: false, priority: 1 },
             // Libraries go to the vendor bundle; their style sheets stay with the app's.
-            { name: vendorChunk },
+            { name: vendorChunk, debugName: 'vendor' },
           ],
         },
       },

@@ -1,6 +1,7 @@
 // The chart library: its loader is set up here, in its place in the start
 // order, but the script itself is fetched only when the first screen is up
-// (idle time after it is drawn) or as soon as a chart asks for it.
+// (idle time after it is drawn and the page has loaded) or as soon as a chart
+// asks for it.
 (function () {
   'use strict'
   var pending = null
@@ -29,7 +30,10 @@
   }
   function whenIdle() {
     var idle = window.requestIdleCallback || function (fn) { return setTimeout(fn, 200) }
-    idle(function () { load().catch(function () {}) }, { timeout: 2000 })
+    var soon = function () { idle(function () { load().catch(function () {}) }, { timeout: 2000 }) }
+    // Asked for before the page's load event, the library would hold that event back until it is in.
+    if (document.readyState === 'complete') soon()
+    else window.addEventListener('load', soon, { once: true })
   }
   window.chartLibrary = { load: load, firstScreenDrawn: whenIdle }
 })()
