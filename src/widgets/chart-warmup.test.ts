@@ -12,7 +12,7 @@ afterEach(() => {
 /** A library that records the options it is given, as the global the start page defines. */
 function recordingLibrary(): { options: unknown[]; restore(): void } {
   const options: unknown[] = []
-  const lib = { init: () => ({ setOption: (o: unknown) => options.push(o), dispose() {} }) } as unknown as ChartLibrary
+  const lib = { init: () => ({ setOption: (o: unknown) => options.push(o), dispose() {} }), setPlatformAPI() {} } as unknown as ChartLibrary
   ;(window as unknown as { echarts?: ChartLibrary }).echarts = lib
   return { options, restore: () => delete (window as unknown as { echarts?: ChartLibrary }).echarts }
 }

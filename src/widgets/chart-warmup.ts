@@ -1,4 +1,4 @@
-import { loadChartLibrary, type ChartLibrary } from './chart-library'
+import { keepCanvases, loadChartLibrary, type ChartLibrary } from './chart-library'
 import { whenIdle } from './idle'
 import { AXIS_GREY, CHART } from './palette'
 
@@ -90,6 +90,8 @@ export function warmChart(lib: ChartLibrary, doc: Document = document, round = 0
   try {
     const chart = lib.init(el)
     chart.setOption(warmOption(round, lastTwelveMonths()))
+    // Its canvas, of the analysis charts' size, and more like it, are the ones the next charts take.
+    keepCanvases(el, { fill: true })
     chart.dispose()
   } finally {
     el.remove()

@@ -1,5 +1,5 @@
 import type { EChartsOption } from 'echarts'
-import type { ChartLibrary } from '@/widgets/chart-library'
+import { keepCanvases, type ChartLibrary } from '@/widgets/chart-library'
 
 interface ChartInstance {
   setOption(option: unknown, opts?: { notMerge?: boolean }): void
@@ -63,7 +63,10 @@ export function createChartHost<K extends string>(load: () => Promise<ChartLibra
   const release = (key: K) => {
     const chart = charts.get(key)
     charts.delete(key)
-    if (chart && !chart.isDisposed?.()) chart.dispose()
+    if (!chart || chart.isDisposed?.()) return
+    const el = areas.get(key)
+    if (el) keepCanvases(el)
+    chart.dispose()
   }
 
   function flush() {
