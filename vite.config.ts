@@ -186,7 +186,9 @@ async function buildChartLibrary(): Promise<string> {
   })) as Rollup.RollupOutput[]
   const chunk = out.flatMap((o) => o.output).find((f) => f.type === 'chunk')
   if (!chunk || chunk.type !== 'chunk') throw new Error('the chart library build wrote no script')
-  return chunk.code
+  // Compiled whole while it streams in, off the main thread: the warm-up charts then start from
+  // compiled code instead of compiling the library function by function on the main thread.
+  return `//# allFunctionsCalledOnLoad\n${chunk.code}`
 }
 
 export default defineConfig({

@@ -369,6 +369,22 @@ describe('page openings', () => {
     expect(tabs.stacks[0]!.top!.opened).toBeUndefined()
   })
 
+  it("a tab's first selection sends its root's opening before the tab's new state is drawn", async () => {
+    const { watch } = await import('vue')
+    const nav = new Navigator(instant)
+    const order = modules.asked
+    nav.setOpenings({ AppIntroducePage: () => (order.push('opening'), reply(1)) }, {})
+    await nav.root.setRoot('TabsPage')
+    const { TabSet } = await import('./navigator')
+    const tabs = new TabSet(nav, ['LoginPage', 'AppIntroducePage'])
+    order.length = 0
+    const stop = watch(tabs.selected, () => order.push('drawn'))
+    await tabs.select(1)
+    stop()
+    expect(order).toEqual(['opening', 'drawn'])
+    expect(tabs.stacks[1]!.top!.name).toBe('AppIntroducePage')
+  })
+
   it('pages without an opening, or whose opening sends nothing, carry nothing', async () => {
     const nav = new Navigator(instant)
     nav.setOpenings({ AboutPage: () => undefined }, {})

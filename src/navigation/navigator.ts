@@ -258,11 +258,14 @@ export class TabSet {
     const stack = this.stacks[index]
     if (!stack) return
     const again = this.selected.value !== index
-    this.selected.value = index
     if (stack.depth === 0) {
-      await stack.setRoot(this.roots[index]!)
-    } else if (again) {
-      stack.top?.willEnter()
+      // The root's module and opening requests are asked for before the tab bar is drawn anew.
+      const rooted = stack.setRoot(this.roots[index]!)
+      this.selected.value = index
+      await rooted
+    } else {
+      this.selected.value = index
+      if (again) stack.top?.willEnter()
     }
     this.nav.syncHistory()
   }

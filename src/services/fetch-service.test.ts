@@ -49,6 +49,34 @@ const call = (service: FetchService, method: Method, body?: unknown) =>
       ? service.postJson(PATH, (body ?? {}) as object)
       : service.get(PATH)
 
+describe('FetchService: a token that can be read at once', () => {
+  it.each<Method>(['post', 'postJson', 'get'])('%s asks the client in the caller\'s own turn, before anything the caller queues next', async (method) => {
+    const store = createMemoryStore()
+    await store.set('accessToken', 'tok-now')
+    const order: string[] = []
+    const http: HttpClient = async (_url, init) => {
+      order.push(`http ${(init.headers as Record<string, string>).AccessToken}`)
+      return json({ status: 200, data: 'ok' })
+    }
+    const utils = { getItem: <T>(key: string) => store.get(key) as Promise<T | undefined>, peekText: (key: string) => store.peekText?.(key) }
+    const service = new FetchService(http, createEventBus(), utils, config(), () => undefined)
+    const reply = call(service, method, method === 'post' ? 'a=1' : { a: 1 })
+    void Promise.resolve().then(() => order.push('next'))
+    expect(order).toEqual(['http tok-now'])
+    await expect(reply).resolves.toEqual({ status: 200, data: 'ok' })
+  })
+
+  it('without a token in memory it reads the store, and sends an empty one when there is none', async () => {
+    const store = createMemoryStore()
+    const sent: string[] = []
+    const http: HttpClient = async (_url, init) => (sent.push((init.headers as Record<string, string>).AccessToken!), json({ status: 200 }))
+    const utils = { getItem: <T>(key: string) => store.get(key) as Promise<T | undefined>, peekText: (key: string) => store.peekText?.(key) }
+    const service = new FetchService(http, createEventBus(), utils, config(), () => undefined)
+    await service.post(PATH)
+    expect(sent).toEqual([''])
+  })
+})
+
 describe('FetchService headers and bodies', () => {
   it.each<[Method, Record<string, string>]>([
     ['post', { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', AccessToken: 'tok-1', AppClient: 'Web_WX' }],

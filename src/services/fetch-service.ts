@@ -19,7 +19,7 @@ export class FetchService {
   constructor(
     private readonly http: HttpClient,
     private readonly bus: EventBus,
-    private readonly utils: Pick<Utils, 'getItem'>,
+    private readonly utils: Pick<Utils, 'getItem'> & Partial<Pick<Utils, 'peekText'>>,
     private readonly config: AppConfigShape = AppConfig,
     private readonly logAddress: (method: string, url: string) => void = (method, url) => console.log(`${method} ${url}`),
     private readonly timeoutMs = REQUEST_TIMEOUT_MS,
@@ -27,13 +27,13 @@ export class FetchService {
 
   async post(path: string, body?: string): Promise<ApiResponse> {
     const url = joinUrl(this.config.serverUrl, path)
-    const token = await this.token()
+    const token = this.tokenNow() ?? (await this.token())
     this.logAddress('POST', url)
     return this.send(path, url, 'POST', { 'Content-Type': FORM_CONTENT_TYPE, ...this.headers(token) }, body ?? '')
   }
 
   async postJson(path: string, body: object): Promise<ApiResponse> {
-    const token = await this.token()
+    const token = this.tokenNow() ?? (await this.token())
     const url = joinUrl(this.config.serverUrl, path)
     this.logAddress('POST', url)
     return this.send(path, url, 'POST', { 'Content-Type': JSON_CONTENT_TYPE, ...this.headers(token) }, JSON.stringify(body))
@@ -41,9 +41,18 @@ export class FetchService {
 
   async get(path: string): Promise<ApiResponse> {
     const url = joinUrl(this.config.serverUrl, path)
-    const token = await this.token()
+    const token = this.tokenNow() ?? (await this.token())
     this.logAddress('GET', url)
     return this.send(path, url, 'GET', this.headers(token), undefined)
+  }
+
+  /**
+   * The token when it can be read at once: the request then leaves in the
+   * caller's own turn, before whatever the caller has queued next (a page's
+   * opening requests before the tab bar is drawn anew).
+   */
+  private tokenNow(): string | undefined {
+    return this.utils.peekText?.('accessToken')
   }
 
   private async token(): Promise<string> {

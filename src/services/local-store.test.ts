@@ -39,6 +39,17 @@ describe('createAppStore', () => {
     await expect(store.get(key)).resolves.toStrictEqual(value)
   })
 
+  it('the access token can be read at once; a key kept on the disk cannot', async () => {
+    const { disk, reads } = recordingDisk()
+    const store = createAppStore(disk)
+    expect(store.peekText?.('accessToken')).toBeUndefined()
+    await store.set('accessToken', 'tok')
+    await store.set('phoneNumber', '13800138000')
+    expect(store.peekText?.('accessToken')).toBe('tok')
+    expect(store.peekText?.('phoneNumber')).toBeUndefined()
+    expect(reads).toEqual([])
+  })
+
   it('a token on an older disk is not read back as the current one', async () => {
     const { disk } = recordingDisk()
     await disk.set('accessToken', 'from-last-run')

@@ -5,11 +5,17 @@ export interface KeyValueStore {
   get(key: string): Promise<unknown>
   set(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
+  /** A text value at once, where the store holds it in memory (undefined otherwise, or when there is none). */
+  peekText?(key: string): string | undefined
 }
 
 export function createMemoryStore(): KeyValueStore {
   const map = new Map<string, unknown>()
   return {
+    peekText(key) {
+      const value = map.get(key)
+      return typeof value === 'string' ? value : undefined
+    },
     async get(key) {
       return map.has(key) ? structuredClone(map.get(key)) : undefined
     },
@@ -51,6 +57,7 @@ export const MEMORY_ONLY_KEYS: ReadonlySet<string> = new Set(['accessToken'])
 export function createAppStore(disk: KeyValueStore, memory: KeyValueStore = createMemoryStore()): KeyValueStore {
   const pick = (key: string) => (MEMORY_ONLY_KEYS.has(key) ? memory : disk)
   return {
+    peekText: (key) => (MEMORY_ONLY_KEYS.has(key) ? memory.peekText?.(key) : undefined),
     get: (key) => pick(key).get(key),
     set: (key, value) => pick(key).set(key, value),
     remove: (key) => pick(key).remove(key),

@@ -131,6 +131,11 @@ export class Utils {
     return this.store.set(key, value)
   }
 
+  /** A text kept in memory only (the access token), at once; undefined when there is none or it is kept elsewhere. */
+  peekText(key: string): string | undefined {
+    return this.store.peekText?.(key)
+  }
+
   getItem<T = unknown>(key: string): Promise<T | undefined> {
     return this.store.get(key) as Promise<T | undefined>
   }

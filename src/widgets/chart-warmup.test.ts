@@ -1,10 +1,31 @@
 // @vitest-environment jsdom
 import { afterEach, expect, test, vi } from 'vitest'
 import type { ChartLibrary } from './chart-library'
-import { WARM_ROUNDS, lastTwelveMonths, prepareCharts, warmChart } from './chart-warmup'
+import { WARM_ROUNDS, lastTwelveMonths, prepareCharts, resetChartWarmup, warmChart } from './chart-warmup'
 import { biddingOption, chargeOption, deviationOption, profitOption } from '@/pages/operater-data-analyze/chart-options'
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  resetChartWarmup()
+})
+
+/** A library that records the options it is given, as the global the start page defines. */
+function recordingLibrary(): { options: unknown[]; restore(): void } {
+  const options: unknown[] = []
+  const lib = { init: () => ({ setOption: (o: unknown) => options.push(o), dispose() {} }), setPlatformAPI() {} } as unknown as ChartLibrary
+  ;(window as unknown as { echarts?: ChartLibrary }).echarts = lib
+  return { options, restore: () => delete (window as unknown as { echarts?: ChartLibrary }).echarts }
+}
+
+/** Runs the idle callbacks until none is left (the library's promise settles between them). */
+async function drain(idle: Array<() => void>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    await Promise.resolve()
+    const fn = idle.shift()
+    if (!fn) return
+    fn()
+  }
+}
 
 test('the warm-up chart is drawn off screen, then released and removed', () => {
   const seen: { el?: HTMLElement; option?: unknown; disposed: boolean; inDocument?: boolean } = { disposed: false }
@@ -37,15 +58,11 @@ test('a library that throws still leaves no element behind', () => {
 })
 
 test('in idle time the library draws a few warm-up charts of both shapes, one per idle moment, then stops', async () => {
-  const options: unknown[] = []
-  const lib = {
-    init: () => ({ setOption: (o: unknown) => options.push(o), dispose() {} }),
-  } as unknown as ChartLibrary
-  ;(window as unknown as { echarts?: ChartLibrary }).echarts = lib
+  const { options, restore } = recordingLibrary()
   const idle: Array<() => void> = []
   try {
-    prepareCharts((fn) => idle.push(fn))
-    prepareCharts((fn) => idle.push(fn))
+    prepareCharts({ schedule: (fn) => idle.push(fn) })
+    prepareCharts({ schedule: (fn) => idle.push(fn) })
     expect(idle).toHaveLength(1)
     idle.shift()!()
     await Promise.resolve()
@@ -58,7 +75,62 @@ test('in idle time the library draws a few warm-up charts of both shapes, one pe
     expect(options[0]).toMatchObject({ series: [{ type: 'bar' }, { type: 'bar' }, { type: 'bar' }] })
     expect(options[1]).toMatchObject({ series: [{ type: 'line' }, { type: 'bar' }] })
   } finally {
-    delete (window as unknown as { echarts?: ChartLibrary }).echarts
+    restore()
+  }
+})
+
+test('more rounds asked for first: a later, smaller call draws nothing more', async () => {
+  const { options, restore } = recordingLibrary()
+  const idle: Array<() => void> = []
+  try {
+    prepareCharts({ rounds: 6, schedule: (fn) => idle.push(fn) })
+    await drain(idle)
+    expect(options).toHaveLength(6)
+    prepareCharts({ schedule: (fn) => idle.push(fn) })
+    expect(idle).toHaveLength(0)
+  } finally {
+    restore()
+  }
+})
+
+test('an aborted signal stops the rounds; a later call makes up for the missing ones only', async () => {
+  const { options, restore } = recordingLibrary()
+  const idle: Array<() => void> = []
+  const stop = new AbortController()
+  try {
+    prepareCharts({ rounds: 12, schedule: (fn) => idle.push(fn), signal: stop.signal })
+    idle.shift()!()
+    await Promise.resolve()
+    idle.shift()!()
+    idle.shift()!()
+    expect(options).toHaveLength(2)
+    stop.abort()
+    await drain(idle)
+    expect(options).toHaveLength(2)
+    prepareCharts({ schedule: (fn) => idle.push(fn) })
+    await drain(idle)
+    expect(options).toHaveLength(WARM_ROUNDS)
+  } finally {
+    restore()
+  }
+})
+
+test('a later caller takes over rounds still going on: its count and its signal', async () => {
+  const { options, restore } = recordingLibrary()
+  const idle: Array<() => void> = []
+  const stop = new AbortController()
+  try {
+    prepareCharts({ rounds: 12, schedule: (fn) => idle.push(fn), signal: stop.signal })
+    idle.shift()!()
+    await Promise.resolve()
+    idle.shift()!()
+    // The screen that asked for twelve is left; the next one wants the usual few.
+    stop.abort()
+    prepareCharts({ schedule: (fn) => idle.push(fn) })
+    await drain(idle)
+    expect(options).toHaveLength(WARM_ROUNDS)
+  } finally {
+    restore()
   }
 })
 

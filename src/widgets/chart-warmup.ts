@@ -1,12 +1,10 @@
-import { loadChartLibrary, type ChartLibrary } from './chart-library'
+import { keepCanvases, loadChartLibrary, type ChartLibrary } from './chart-library'
 import { whenIdle } from './idle'
 import { AXIS_GREY, CHART } from './palette'
 
 type Idle = (fn: () => void) => void
 
 const idle: Idle = (fn) => whenIdle(fn, 3000)
-
-let warmed = false
 
 /** Throw-away charts drawn in idle time; each one leaves the next real chart faster. */
 export const WARM_ROUNDS = 4
@@ -92,35 +90,70 @@ export function warmChart(lib: ChartLibrary, doc: Document = document, round = 0
   try {
     const chart = lib.init(el)
     chart.setOption(warmOption(round, lastTwelveMonths()))
+    // Its canvas, of the analysis charts' size, and more like it, are the ones the next charts take.
+    keepCanvases(el, { fill: true })
     chart.dispose()
   } finally {
     el.remove()
   }
 }
 
+export interface WarmupOptions {
+  /** How many warm-up charts should have been drawn in all (by every caller) once this one is done. */
+  rounds?: number
+  schedule?: Idle
+  /** Once aborted, no further warm-up chart begins (the caller's screen has gone). */
+  signal?: AbortSignal
+}
+
+/** Warm-up charts drawn so far in this run. */
+let drawn = 0
+/** The rounds going on: until `goal` charts are drawn, while `signal` holds; the latest caller sets both. */
+let loop: { goal: number; signal: AbortSignal | undefined } | undefined
+
 /**
- * In idle time, once per run: warms the chart library (which the start page
- * fetches anyway) with a few charts, one per idle moment, so the first tap on
- * the charts draws sooner.
+ * In idle time: warms the chart library (which the start page fetches anyway)
+ * with throw-away charts, one per idle moment, until `rounds` have been drawn
+ * in all, so the first tap on the charts draws sooner. A screen with time to
+ * spare (the login page while the user types) asks for more; a later call
+ * only makes up for what is still missing.
  */
-export function prepareCharts(schedule: Idle = idle): void {
-  if (warmed) return
-  warmed = true
+export function prepareCharts({ rounds = WARM_ROUNDS, schedule = idle, signal }: WarmupOptions = {}): void {
+  if (drawn >= rounds || signal?.aborted) return
+  if (loop) {
+    loop.goal = rounds
+    loop.signal = signal
+    return
+  }
+  const current = (loop = { goal: rounds, signal })
+  const done = () => {
+    if (loop === current) loop = undefined
+  }
   schedule(() => {
+    if (current.signal?.aborted) return done()
     loadChartLibrary()
       .then((lib) => {
-        let round = 0
         const next = () => {
+          if (current.signal?.aborted || drawn >= current.goal) return done()
           try {
-            warmChart(lib, document, round)
+            warmChart(lib, document, drawn)
           } catch {
             // A failed warm-up only costs the first chart its head start.
-            return
+            drawn = Number.POSITIVE_INFINITY
+            return done()
           }
-          if (++round < WARM_ROUNDS) schedule(next)
+          drawn++
+          if (drawn < current.goal) schedule(next)
+          else done()
         }
         schedule(next)
       })
-      .catch(() => undefined)
+      .catch(done)
   })
+}
+
+/** Forgets the rounds drawn (tests). */
+export function resetChartWarmup(): void {
+  drawn = 0
+  loop = undefined
 }

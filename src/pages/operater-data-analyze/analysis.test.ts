@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest'
 import type { ApiResponse } from '@/services/api-response'
 import { SEGMENTS, createAnalysis, summaryText, swipeTarget, type AnalysisCall, type ChartKey } from './analysis'
-import { createChartHost } from './chart-host'
+import { areaSize, createChartHost } from './chart-host'
 import { swipeDirectionOf } from './swipe'
 import { openAnalysis } from './opening'
 import type { ChartLibrary } from '@/widgets/chart-library'
@@ -347,6 +347,49 @@ describe('chart host', () => {
     frames.shift()!()
     await late
     expect(charts.find((x) => x.el === profile)!.options).toEqual([{ a: 2 }])
+  })
+
+  test('new charts start at their areas\' sizes, all read before the first one starts; a resize measures the areas anew', async () => {
+    const reads: string[] = []
+    const inits: Array<{ key: string; size: unknown }> = []
+    const resizes: unknown[] = []
+    const area = (key: string, width: number, height: number) => {
+      const el = document.createElement('div')
+      el.dataset.chart = key
+      Object.defineProperty(el, 'clientWidth', { get: () => (reads.push(key), width) })
+      Object.defineProperty(el, 'clientHeight', { get: () => height })
+      return el
+    }
+    const lib = {
+      init(el: HTMLElement, _theme: unknown, size: unknown) {
+        inits.push({ key: el.dataset.chart!, size })
+        expect(reads).toEqual(['analysisProfileContainer', 'analysisMonthYearContainer'])
+        return { setOption() {}, resize: (o: unknown) => resizes.push(o), dispose() {} }
+      },
+    } as unknown as ChartLibrary
+    const frames: Array<() => void> = []
+    const host = createChartHost<ChartKey>(() => Promise.resolve(lib), (fn) => frames.push(fn))
+    host.bind('analysisProfileContainer', area('analysisProfileContainer', 312, 260))
+    host.bind('analysisMonthYearContainer', area('analysisMonthYearContainer', 312, 260))
+    const drawn = [host.draw('analysisProfileContainer', {} as never), host.draw('analysisMonthYearContainer', {} as never)]
+    await new Promise((r) => setTimeout(r, 0))
+    frames.shift()!()
+    await Promise.all(drawn)
+    expect(inits).toEqual([
+      { key: 'analysisProfileContainer', size: { width: 312, height: 260 } },
+      { key: 'analysisMonthYearContainer', size: { width: 312, height: 260 } },
+    ])
+    host.resize()
+    expect(resizes).toEqual([{ width: 'auto', height: 'auto' }, { width: 'auto', height: 'auto' }])
+  })
+
+  test('an area without a size yet leaves the measuring to the library', () => {
+    const el = document.createElement('div')
+    expect(areaSize(el)).toBeUndefined()
+    Object.defineProperty(el, 'clientWidth', { get: () => 300 })
+    Object.defineProperty(el, 'clientHeight', { get: () => 200 })
+    el.style.padding = '4px 10px'
+    expect(areaSize(el)).toEqual({ width: 280, height: 192 })
   })
 
   test('dispose releases every chart', async () => {

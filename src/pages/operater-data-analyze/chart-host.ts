@@ -1,11 +1,31 @@
 import type { EChartsOption } from 'echarts'
-import type { ChartLibrary } from '@/widgets/chart-library'
+import { keepCanvases, type ChartLibrary } from '@/widgets/chart-library'
 
 interface ChartInstance {
   setOption(option: unknown, opts?: { notMerge?: boolean }): void
-  resize(): void
+  resize(opts?: { width?: number | 'auto'; height?: number | 'auto' }): void
   dispose(): void
   isDisposed?(): boolean
+}
+
+interface AreaSize {
+  width: number
+  height: number
+}
+
+/**
+ * An area's drawing size as the library reads it (whole pixels inside the
+ * padding), or undefined while it has none (the library then reads it itself).
+ */
+export function areaSize(el: HTMLElement): AreaSize | undefined {
+  const { clientWidth, clientHeight } = el
+  if (!clientWidth || !clientHeight) return undefined
+  const style = getComputedStyle(el)
+  const px = (v: string) => parseInt(v, 10) || 0
+  return {
+    width: (clientWidth - px(style.paddingLeft) - px(style.paddingRight)) | 0,
+    height: (clientHeight - px(style.paddingTop) - px(style.paddingBottom)) | 0,
+  }
 }
 
 export interface ChartHost<K extends string> {
@@ -43,13 +63,20 @@ export function createChartHost<K extends string>(load: () => Promise<ChartLibra
   const release = (key: K) => {
     const chart = charts.get(key)
     charts.delete(key)
-    if (chart && !chart.isDisposed?.()) chart.dispose()
+    if (!chart || chart.isDisposed?.()) return
+    const el = areas.get(key)
+    if (el) keepCanvases(el)
+    chart.dispose()
   }
 
   function flush() {
     scheduled = false
     const batch = [...pending]
     pending.clear()
+    // The new charts' sizes are read together, in one layout: read by each chart as it
+    // starts, every one would lay out the page again after the one before added to it.
+    const sizes = new Map<K, AreaSize | undefined>()
+    for (const [key, { el }] of batch) if (areas.get(key) === el && !charts.has(key)) sizes.set(key, areaSize(el))
     for (const [key, { el, option, lib, done }] of batch) {
       let failure: unknown
       try {
@@ -57,7 +84,7 @@ export function createChartHost<K extends string>(load: () => Promise<ChartLibra
         if (areas.get(key) === el) {
           let chart = charts.get(key)
           if (!chart) {
-            chart = lib.init(el) as unknown as ChartInstance
+            chart = lib.init(el, undefined, sizes.get(key)) as unknown as ChartInstance
             charts.set(key, chart)
           }
           chart.setOption(option, { notMerge: true })
@@ -102,7 +129,8 @@ export function createChartHost<K extends string>(load: () => Promise<ChartLibra
       })
     },
     resize() {
-      for (const c of charts.values()) c.resize()
+      // A size given at the start would stick: the areas are measured anew.
+      for (const c of charts.values()) c.resize({ width: 'auto', height: 'auto' })
     },
     dispose() {
       for (const key of [...charts.keys()]) release(key)
