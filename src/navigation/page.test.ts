@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createConcludingRequest } from '@/widgets/action-guard'
 import type { ApiResponse } from '@/services/api-response'
@@ -18,7 +18,7 @@ vi.mock('./registry', () => {
 })
 
 const { Navigator } = await import('./navigator')
-const { PAGE_KEY, useNav, usePageOpening } = await import('./page')
+const { OWN_BACK_KEY, PAGE_KEY, useNav, useOwnBackArrow, usePageOpening } = await import('./page')
 type Nav = InstanceType<typeof Navigator>
 type Page = NonNullable<Nav['root']['top']>
 type PageNav = ReturnType<typeof useNav>
@@ -174,5 +174,32 @@ describe('a page opens a page once, however often its link is tapped', () => {
     expect(await list.push('NoSuchPage' as never)).toBe(false)
     warn.mockRestore()
     expect(await list.push('DetailPage' as never)).toBe(true)
+  })
+})
+
+describe('useOwnBackArrow', () => {
+  const Arrow = {
+    setup() {
+      useOwnBackArrow()
+      return () => h('button')
+    },
+  }
+
+  it('counts the back arrows a page draws while they are drawn', async () => {
+    const count = ref(0)
+    const shown = ref(2)
+    const wrapper = mount(
+      { setup: () => () => h('div', Array.from({ length: shown.value }, (_, i) => h(Arrow, { key: i }))) },
+      { global: { provide: { [OWN_BACK_KEY as symbol]: count } } },
+    )
+    expect(count.value).toBe(2)
+    shown.value = 0
+    await nextTick()
+    expect(count.value).toBe(0)
+    wrapper.unmount()
+  })
+
+  it('is quiet outside a page host', () => {
+    expect(() => mount(Arrow).unmount()).not.toThrow()
   })
 })

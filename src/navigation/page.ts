@@ -1,9 +1,11 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, onMounted, type InjectionKey, type Ref } from 'vue'
 import { TabSet, type NavStack, type Navigator, type PageInstance, type PageOpening, type Params } from './navigator'
 import type { PageName } from './registry'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 export const NAVIGATOR_KEY: InjectionKey<Navigator> = Symbol('navigator')
+/** How many back arrows of its own the page draws; its host shows a stand-in while there are none. */
+export const OWN_BACK_KEY: InjectionKey<Ref<number>> = Symbol('own back arrows')
 
 function currentPage(): PageInstance {
   const page = inject(PAGE_KEY, null)
@@ -105,4 +107,17 @@ export function useBackHandler(onBack: () => void): { set(active: boolean): void
   }
   onBeforeUnmount(() => set(false))
   return { set }
+}
+
+/**
+ * Called by a page's own back control: while it is drawn, the page host
+ * leaves out its stand-in arrow. Told rather than found by a `:has()` rule,
+ * which made each element added to a page (a list's next page) cost more
+ * style work the longer the page grew.
+ */
+export function useOwnBackArrow(): void {
+  const count = inject(OWN_BACK_KEY, null)
+  if (!count) return
+  onMounted(() => void count.value++)
+  onBeforeUnmount(() => void count.value--)
 }
