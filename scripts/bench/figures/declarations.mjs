@@ -42,8 +42,9 @@ export async function run(ctx) {
     const popup = page.locator('.van-popup').filter({ visible: true }).filter({ has: page.locator('.van-picker') })
     await popup.waitFor()
     const [y, m] = second.split('-')
-    for (const [column, text] of [[0, `${y}年`], [1, `${m}月`]]) {
-      const item = popup.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text })
+    // The columns read plain "YYYY" and "MM".
+    for (const [column, text] of [[0, y], [1, m]]) {
+      const item = popup.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
       if (!(await item.evaluate((el) => el.classList.contains('van-picker-column__item--selected')))) {
         await item.click()
         await page.waitForFunction((el) => el.classList.contains('van-picker-column__item--selected'), await item.elementHandle())
