@@ -118,4 +118,29 @@ describe('warm-up of pictures', () => {
     await r.idle()
     expect(r.loads.map((l) => l.src)).toEqual(NAMES.slice(WARM_AT_ONCE).map((n) => icon(n)))
   })
+
+  test('pictures a later call also asks for still load when the earlier call is aborted', async () => {
+    const r = rig()
+    const stop = new AbortController()
+    const first = r.warmup.warm(NAMES, stop.signal)
+    const second = r.warmup.warm(['wave', 'wode_icon'])
+    stop.abort()
+    await r.idle()
+    await first
+    expect(r.loads.map((l) => l.src).sort()).toEqual([icon('wave'), icon('wode_icon')].sort())
+    await r.finish()
+    await second
+    expect(r.warmup.kept().sort()).toEqual([icon('wave'), icon('wode_icon')].sort())
+  })
+
+  test('a picture two calls ask for at once is loaded once', async () => {
+    const r = rig()
+    const first = r.warmup.warm(['home_icon'])
+    const second = r.warmup.warm(['home_icon'])
+    await r.idle()
+    expect(r.loads.map((l) => l.src)).toEqual([icon('home_icon')])
+    await r.finish()
+    await Promise.all([first, second])
+    expect(r.warmup.kept()).toEqual([icon('home_icon')])
+  })
 })

@@ -38,29 +38,58 @@ async function warmInBrowser(src: string): Promise<HTMLImageElement> {
  * pictures are kept, so the page's cache keeps them ready. The returned
  * promise resolves once all are done (a picture that fails is left out, and
  * a later call tries it again). Once `signal` aborts, the pictures not yet
- * asked for are dropped.
+ * asked for are dropped, but for those another call has asked for meanwhile.
  */
 export function createPictureWarmup(deps: WarmupDeps) {
   /** Address → what keeps it loaded (undefined while on its way). */
   const kept = new Map<string, unknown>()
+  /** Address → how many calls still have it to load: an aborted call leaves it to the others. */
+  const wanted = new Map<string, number>()
+  /** Address → its load under way, which a second call waits for rather than loading it again. */
+  const loading = new Map<string, Promise<unknown>>()
+  const release = (src: string) => {
+    const n = (wanted.get(src) ?? 1) - 1
+    if (n > 0) wanted.set(src, n)
+    else wanted.delete(src)
+  }
+  const load = (src: string): Promise<unknown> => {
+    let under = loading.get(src)
+    if (!under) {
+      under = deps.warm(src)
+      loading.set(src, under)
+      const done = () => void loading.delete(src)
+      under.then(done, done)
+    }
+    return under
+  }
   return {
     kept: (): string[] => [...kept].filter(([, v]) => v !== undefined).map(([src]) => src),
     warm(names: readonly string[], signal?: AbortSignal): Promise<void> {
-      const queue = [...new Set(names)].map((n) => icon(n)).filter((src): src is string => src !== undefined && !kept.has(src))
-      for (const src of queue) kept.set(src, undefined)
+      const queue = [...new Set(names)].map((n) => icon(n)).filter((src): src is string => src !== undefined && kept.get(src) === undefined)
+      for (const src of queue) {
+        if (!kept.has(src)) kept.set(src, undefined)
+        wanted.set(src, (wanted.get(src) ?? 0) + 1)
+      }
       const worker = async (): Promise<void> => {
         for (let src = queue.shift(); src !== undefined; src = queue.shift()) {
           await new Promise<void>((resolve) => deps.idle(resolve))
           if (signal?.aborted) {
-            for (const left of [src, ...queue.splice(0)]) kept.delete(left)
+            for (const left of [src, ...queue.splice(0)]) {
+              release(left)
+              if (!wanted.has(left) && kept.get(left) === undefined) kept.delete(left)
+            }
             return
           }
           try {
-            const loaded = await deps.warm(src)
+            // Loaded meanwhile by another call: nothing to do.
+            if (kept.get(src) !== undefined) continue
+            const loaded = await load(src)
             // Unless let go of meanwhile.
             if (kept.has(src)) kept.set(src, loaded)
           } catch {
             kept.delete(src)
+          } finally {
+            release(src)
           }
         }
       }
