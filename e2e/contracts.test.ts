@@ -92,6 +92,59 @@ describe('the contract list', () => {
   })
 })
 
+describe('a long contract list', () => {
+  test('pages far from the screen draw nothing and keep their room: no card ever moves, and every card comes back in order', async () => {
+    await control.setBulk('sellContracts', 60)
+    const app = await openContractList()
+    const { page } = app
+    const list = statusList(page)
+    const scroller = list.root.locator('.status-list-scroll')
+    const firstPage = (await list.root.locator('.record-no').allInnerTexts()).slice(0, 10)
+    expect(firstPage).toHaveLength(10)
+
+    // Where each drawn card stands in the list's content, by its number: a card that ever
+    // stands somewhere else than before means a held page took more or less room than it did drawn.
+    const seen = new Map<string, number>()
+    const moved: string[] = []
+    let fewestDrawn = Number.POSITIVE_INFINITY
+    const sample = async () => {
+      const cards = await scroller.evaluate((el) => {
+        const top = el.getBoundingClientRect().top - el.scrollTop
+        return [...el.querySelectorAll('.record-card')].map((c) => [c.querySelector('.record-no')!.textContent!.trim(), c.getBoundingClientRect().top - top] as const)
+      })
+      fewestDrawn = Math.min(fewestDrawn, cards.length)
+      for (const [no, at] of cards) {
+        const before = seen.get(no)
+        if (before !== undefined && Math.abs(before - at) > 0.5) moved.push(`${no}: ${before} → ${at}`)
+        seen.set(no, at)
+      }
+    }
+    const step = async (by: number) => {
+      await scroller.evaluate((el, px) => el.scrollBy(0, px), by)
+      await nextFrames(page)
+      await sample()
+    }
+
+    // Down to the end, the pages arriving on the way.
+    for (let i = 0; i < 400 && seen.size < 60; i++) await step(150)
+    expect(seen.size).toBe(60)
+    for (let i = 0; i < 10; i++) await step(150)
+    expect(fewestDrawn).toBeLessThan(40)
+    await expect.poll(() => list.card(firstPage[0]!).count()).toBe(0)
+
+    // And back to the top.
+    const atTop = () => scroller.evaluate((el) => el.scrollTop === 0)
+    for (let i = 0; i < 400 && !(await atTop()); i++) await step(-150)
+    await expect.poll(async () => (await list.root.locator('.record-no').allInnerTexts()).slice(0, 10)).toEqual(firstPage)
+    await sample()
+    expect(moved).toEqual([])
+    // Each page was asked for once: drawing a held page again asks the server for nothing.
+    const asked = (await bodiesTo(OPS_API.contractPaging)).map((b) => (JSON.parse(b) as { pageInfo: { current: number } }).pageInfo.current)
+    expect(asked).toEqual([1, 2, 3, 4, 5, 6])
+    app.expectNoConsoleErrors()
+  })
+})
+
 describe('reviewing a pending contract', () => {
   test('the rate checks toast in order; approval sends the rates once, pops and updates the counters', async () => {
     const app = await openContractList()

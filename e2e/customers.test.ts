@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, type AppSession } from './support/browser'
+import { loadedEntries } from './support/app'
 import { nextFrames, recordToasts, toastExactly, waitShown } from './support/ops'
 import {
   CUSTOMER_API,
@@ -58,7 +59,7 @@ describe('potential customers', () => {
     // 31 seeded and 15 more: five pages, asked for one after another.
     for (const count of [20, 30, 40, 46]) {
       await list.scrollToEnd()
-      await expect.poll(() => list.cards.count()).toBe(count)
+      await expect.poll(() => loadedEntries(list.root, '.customer-card')).toBe(count)
     }
     await nextFrames(page)
     expect(await list.more.count()).toBe(0)

@@ -3,7 +3,7 @@
 // commissions of another month, and the reviews.
 import { describe, expect, test } from 'vitest'
 import { useBrowser, type AppSession } from './support/browser'
-import { tabbarItems } from './support/app'
+import { loadedEntries, tabbarItems } from './support/app'
 import { API_BASE } from './support/constants'
 import { attachmentPage, nextFrames, pageOf, recordToasts, waitShown } from './support/ops'
 import {
@@ -256,9 +256,9 @@ describe('reviews', () => {
     expect(photos.every((src) => !src.startsWith('javascript'))).toBe(true)
 
     await list.scrollToEnd()
-    await expect.poll(() => list.cards.count()).toBe(20)
+    await expect.poll(() => loadedEntries(list.root, '.review-card')).toBe(20)
     await list.scrollToEnd()
-    await expect.poll(() => list.cards.count()).toBe(23)
+    await expect.poll(() => loadedEntries(list.root, '.review-card')).toBe(23)
     expect((await bodiesOf(PERSONAL_API.reviewList)).map((b) => (JSON.parse(b) as { pageInfo: { current: number } }).pageInfo.current)).toEqual([1, 2, 3])
 
     await list.root.locator('.page-shell-body').evaluate((el) => el.scrollTo(0, 0))

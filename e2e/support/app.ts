@@ -53,3 +53,14 @@ export async function expectOnLoginPage(page: Page): Promise<void> {
 export async function waitForHash(page: Page, hash: string): Promise<void> {
   await page.waitForFunction((h) => window.location.hash === h, hash)
 }
+
+/**
+ * The entries a paged list inside `root` has loaded: those drawn, and ten for
+ * each page held empty because it is far from the screen.
+ */
+export function loadedEntries(root: Locator, entry: string): Promise<number> {
+  return root.evaluate(
+    (el, e) => el.querySelectorAll(e).length + [...el.querySelectorAll('.paged-list-page')].filter((p) => !p.querySelector(e)).length * 10,
+    entry,
+  )
+}

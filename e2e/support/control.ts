@@ -92,6 +92,11 @@ export async function set(key: 'upgrade', value: UpgradeDict): Promise<void> {
   await call('POST', 'set', { key, value })
 }
 
+/** A paged list's records replaced by `count` generated ones. */
+export async function setBulk(key: 'sellContracts' | 'agencyProtocols' | 'accountMessages' | 'reviews', count: number): Promise<void> {
+  await call('POST', 'set', { key, value: { bulk: count, replace: true } })
+}
+
 export interface TaintListing {
   scope?: string
   payloads: number

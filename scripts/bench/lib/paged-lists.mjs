@@ -142,8 +142,17 @@ export function listFigure(key, order) {
         await ctx.settle(page)
         // Each next page comes 500 ms after the end is reached, so the end must hold longer than that.
         const s = await ctx.scrollToEnd(page, `${root} ${list.scroller}`, { settleMs: 2500, timeoutMs: 120_000 })
-        const entries = await page.locator(`${root} ${list.entry}`).count()
+        // Pages far from the screen are held as empty boxes, ten entries each.
+        const { drawn, held } = await page.evaluate(
+          ([r, e]) => ({
+            drawn: document.querySelectorAll(`${r} ${e}`).length,
+            held: [...document.querySelectorAll(`${r} .paged-list-page`)].filter((p) => !p.querySelector(e)).length,
+          }),
+          [root, list.entry],
+        )
+        const entries = drawn + held * 10
         ctx.record('entries loaded by infinite scroll', entries, 'entries')
+        ctx.record('entries drawn at the end', drawn, 'entries')
         const complete = !s.timedOut && entries === ENTRIES
         ctx.record(metric, complete ? s.longestFrame : null, 'ms')
         ctx.record('scroll: 95th percentile frame', complete ? s.p95Frame : null, 'ms')
