@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, type AppSession } from './support/browser'
+import { loadedEntries } from './support/app'
 import { API_BASE } from './support/constants'
 import { nextFrames, recordToasts, waitShown } from './support/ops'
 import {
@@ -237,7 +238,7 @@ describe('reviews', () => {
 
     // Two pages shown, so a reply taken as a new page 1 would show.
     await list.scrollToEnd()
-    await expect.poll(() => list.cards.count()).toBe(20)
+    await expect.poll(() => loadedEntries(list.root, '.review-card')).toBe(20)
     const detailCalls = await mark(PERSONAL_API.reviewDetail)
     const back = async (count: number) => {
       await reviewDetail(page).back.click()
@@ -256,7 +257,7 @@ describe('reviews', () => {
       await waitShown(page, 'my-review-detail')
       await inject()
       await back(4 + i)
-      expect(await list.cards.count(), name).toBe(20)
+      expect(await loadedEntries(list.root, '.review-card'), name).toBe(20)
     }
 
     await personalFault(PERSONAL_API.reviewDetail, 'status', { message: '评价不存在', times: 1 })

@@ -120,7 +120,14 @@ describe('pictures', () => {
     )
     const { page } = app
     await steps(tab(3, 'agent-me'), tap('agent-me', '.me-row', 'my-review-list', { hasText: '我的评价' }), until('my-review-list', '.review-card'))(page)
-    const photos = shown(page, 'my-review-list').locator('.review-photo')
+    // A page far from the screen draws nothing: the list stands where both pages are near, short of its end.
+    const list = shown(page, 'my-review-list')
+    const photos = list.locator('.review-photo')
+    await expect.poll(() => list.locator('.paged-list-page').count()).toBe(2)
+    await list.locator('.page-shell-body').evaluate((el) => {
+      const second = el.querySelectorAll('.paged-list-page')[1]!
+      el.scrollTop += second.getBoundingClientRect().top - el.getBoundingClientRect().top - 200
+    })
     await expect.poll(() => photos.count()).toBeGreaterThan(ALL.length)
     const srcs = await photos.evaluateAll((els) => els.map((e) => e.getAttribute('src')))
     const fallback = srcs[0]

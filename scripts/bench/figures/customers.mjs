@@ -2,6 +2,8 @@
 // its detail page is drawn with the customer's name, first and second open;
 // then the list scrolled to its end while infinite scroll loads 30 pages of
 // ten, with the longest frame on the way.
+import { loadedEntries } from '../lib/paged-lists.mjs'
+
 export const name = 'customers'
 export const title = 'tap on a potential customer until its detail is drawn; 30 pages by infinite scroll'
 export const order = 35
@@ -36,7 +38,7 @@ export async function run(ctx) {
     await ctx.settle(page)
     // Each next page comes 500 ms after the end is reached, so the end must hold longer than that.
     const s = await ctx.scrollToEnd(page, `${list.root} .potential-scroll`, { settleMs: 2500, timeoutMs: 120_000 })
-    const cards = await page.locator(`${list.root} .customer-card`).count()
+    const { entries: cards } = await loadedEntries(page, list.root, '.customer-card')
     ctx.record('cards loaded by infinite scroll', cards, 'cards')
     const complete = !s.timedOut && cards === PAGES * 10
     ctx.record('scroll: longest frame', complete ? s.longestFrame : null, 'ms')

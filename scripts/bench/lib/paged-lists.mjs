@@ -4,6 +4,21 @@
 export const PAGES = 30
 export const ENTRIES = PAGES * 10
 
+/**
+ * The entries of the list inside `root` that infinite scroll has loaded: those
+ * drawn, and ten for each page held empty because it is far from the screen.
+ */
+export function loadedEntries(page, root, entry) {
+  return page.evaluate(
+    ([r, e]) => {
+      const drawn = document.querySelectorAll(`${r} ${e}`).length
+      const held = [...document.querySelectorAll(`${r} .paged-list-page`)].filter((p) => !p.querySelector(e)).length
+      return { entries: drawn + held * 10, drawn }
+    },
+    [root, entry],
+  )
+}
+
 const shownPage = (segment) => `.nav-page.page-${segment}.nav-phase-shown`
 
 /** Opens a page pushed by a tap on `locator`, waiting for its entries. */
@@ -142,15 +157,7 @@ export function listFigure(key, order) {
         await ctx.settle(page)
         // Each next page comes 500 ms after the end is reached, so the end must hold longer than that.
         const s = await ctx.scrollToEnd(page, `${root} ${list.scroller}`, { settleMs: 2500, timeoutMs: 120_000 })
-        // Pages far from the screen are held as empty boxes, ten entries each.
-        const { drawn, held } = await page.evaluate(
-          ([r, e]) => ({
-            drawn: document.querySelectorAll(`${r} ${e}`).length,
-            held: [...document.querySelectorAll(`${r} .paged-list-page`)].filter((p) => !p.querySelector(e)).length,
-          }),
-          [root, list.entry],
-        )
-        const entries = drawn + held * 10
+        const { entries, drawn } = await loadedEntries(page, root, list.entry)
         ctx.record('entries loaded by infinite scroll', entries, 'entries')
         ctx.record('entries drawn at the end', drawn, 'entries')
         const complete = !s.timedOut && entries === ENTRIES
