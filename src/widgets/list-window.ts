@@ -30,7 +30,7 @@ export interface ListWindow {
   dispose(): void
 }
 
-/** The closest ancestor of `el` that scrolls (read once a list has pages to hold, never at its first draw). */
+/** The closest ancestor of `el` that scrolls (read once per list, as its first page is followed). */
 export function scrollerOf(el: Element): Element | null {
   for (let at = el.parentElement; at; at = at.parentElement) {
     const overflow = getComputedStyle(at).overflowY
@@ -180,7 +180,11 @@ export function usePageHold(el: Readonly<Ref<Element | undefined>>, size: () => 
     onMounted(() => {
       if (el.value) stop = win.track(el.value, update)
     })
-    onBeforeUnmount(() => stop())
+    onBeforeUnmount(() => {
+      // A page taken down while coming back stops growing.
+      far = true
+      stop()
+    })
   }
 
   const holdPx = computed(() => (limit.value < size() && held.value > 0 ? held.value : null))
