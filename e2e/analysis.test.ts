@@ -3,8 +3,8 @@
 // replies, released charts, a chart library still arriving, hostile names and
 // failures on every analysis call.
 import { describe, expect, test } from 'vitest'
-import type { Page, Route } from 'playwright-core'
-import { screenshot, useBrowser, type AppSession } from './support/browser'
+import type { BrowserContext, Route } from 'playwright-core'
+import { openApp, screenshot, useBrowser, type AppSession } from './support/browser'
 import { API_BASE } from './support/constants'
 import { nextFrames } from './support/ops'
 import {
@@ -40,9 +40,11 @@ const LAST_12 = Array.from({ length: 12 }, (_, i) => {
 const ALL = Object.keys(ANALYSIS_API) as AnalysisName[]
 const FOUR_DECIMALS = /^-?\d+\.\d{4}$/
 
-async function openAnalysis(before?: (page: Page) => Promise<void>): Promise<AppSession> {
-  const app = await b.open()
-  if (before) await before(app.page)
+/** `before` runs on the context before the app opens: the chart library is fetched in idle time soon after the page's load. */
+async function openAnalysis(before?: (ctx: BrowserContext) => Promise<void>): Promise<AppSession> {
+  const ctx = await b.newContext()
+  if (before) await before(ctx)
+  const app = await openApp(ctx)
   await signInAs(app, 'yunying')
   await selectTab(app.page, '数据分析')
   await analysisPage(app.page).root.waitFor()
@@ -102,8 +104,8 @@ describe('the first segment', () => {
   test('the chart library still arriving: the charts wait for it and then draw', async () => {
     let release: () => void = () => {}
     const held = new Promise<void>((r) => (release = r))
-    const app = await openAnalysis(async (page) => {
-      await page.route('**/lib/echarts.min.js', async (route: Route) => {
+    const app = await openAnalysis(async (ctx) => {
+      await ctx.route('**/lib/echarts.min.js', async (route: Route) => {
         await held
         await route.continue()
       })
