@@ -1,31 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { computed, defineComponent, h, ref, shallowRef } from 'vue'
+import { defineComponent, h } from 'vue'
 import type { ListLoader } from './list-loader'
+import { fakeLoader, page } from './testing/fake-loader'
 import PagedList from './PagedList.vue'
 import PagedListPage from './PagedListPage.vue'
 import PagedListHost from './testing/PagedListHost.vue'
 import type { ListPage } from './list-reveal'
-
-function fakeLoader(): ListLoader<string> {
-  const current = ref(1)
-  const maxPage = ref(5)
-  return {
-    list: shallowRef<string[]>([]),
-    current,
-    maxPage,
-    hasMore: computed(() => current.value < maxPage.value),
-    refreshing: ref(false),
-    loadingMore: ref(false),
-    moreFailed: ref(false),
-    retryMore() {},
-    load: async () => {},
-    reset() {},
-  }
-}
-
-const page = (p: string) => Array.from({ length: 10 }, (_, i) => `${p}${i + 1}`)
 
 /** A list drawn page by page from the slot's `pages`; `last` marks the last page, as a list that draws its last entry apart does. */
 function mountList(loader: ListLoader<string>) {

@@ -1,20 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { computed, defineComponent, h, ref, shallowRef } from 'vue'
-import type { ListLoader } from './list-loader'
+import { defineComponent, h } from 'vue'
+import { fakeLoader, page } from './testing/fake-loader'
 import PagedListHost from './testing/PagedListHost.vue'
 
 // The browser's observers stand in: the tests say what they would report.
-class FakeIntersection {
-  static all: FakeIntersection[] = []
+class FakeObserver {
   targets = new Set<Element>()
-  constructor(
-    readonly callback: IntersectionObserverCallback,
-    readonly options: IntersectionObserverInit,
-  ) {
-    FakeIntersection.all.push(this)
-  }
   observe(el: Element) {
     this.targets.add(el)
   }
@@ -25,20 +18,21 @@ class FakeIntersection {
     this.targets.clear()
   }
 }
-class FakeResize {
+class FakeIntersection extends FakeObserver {
+  static all: FakeIntersection[] = []
+  constructor(
+    readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit,
+  ) {
+    super()
+    FakeIntersection.all.push(this)
+  }
+}
+class FakeResize extends FakeObserver {
   static all: FakeResize[] = []
-  targets = new Set<Element>()
   constructor(readonly callback: ResizeObserverCallback) {
+    super()
     FakeResize.all.push(this)
-  }
-  observe(el: Element) {
-    this.targets.add(el)
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el)
-  }
-  disconnect() {
-    this.targets.clear()
   }
 }
 
@@ -55,24 +49,6 @@ function resize(el: Element, height: number) {
     ro.callback([entry as unknown as ResizeObserverEntry], ro as unknown as ResizeObserver)
   }
 }
-
-function fakeLoader(items: string[]): ListLoader<string> {
-  const current = ref(1)
-  return {
-    list: shallowRef(items),
-    current,
-    maxPage: ref(5),
-    hasMore: computed(() => true),
-    refreshing: ref(false),
-    loadingMore: ref(false),
-    moreFailed: ref(false),
-    retryMore() {},
-    load: async () => {},
-    reset() {},
-  }
-}
-
-const page = (p: string) => Array.from({ length: 10 }, (_, i) => `${p}${i + 1}`)
 
 /** A paged list of `items` inside a scroller. */
 async function mountList(items: string[]) {
